@@ -1,0 +1,158 @@
+/**
+ * Ports over the device's capabilities. Each port has a native form
+ * (`*.native.ts`), a web form for the browser preview (`*.web.ts`) where it
+ * differs, and a test double in `testing.ts`. Code outside this folder reaches
+ * them only through `platform()` from `./registry`.
+ */
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** The device's plain key-value store of texts (shared preferences, AsyncStorage). */
+export interface PreferencesStore {
+  /** Every stored key with its text. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The encrypted key-value store (keychain / keystore). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export type ConnectionKind =
+  | 'cellular'
+  | 'wifi'
+  | 'ethernet'
+  | 'vpn'
+  | 'bluetooth'
+  | 'wimax'
+  | 'other'
+  | 'none'
+  | 'unknown';
+
+export interface Connectivity {
+  /** The kind of the current connection, asked afresh on every call. */
+  currentKind(): Promise<ConnectionKind>;
+}
+
+/** Reads a text asset that ships inside the app package. */
+export interface AssetLoader {
+  /** Fails when the asset does not exist. */
+  loadText(path: string): Promise<string>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+}
+
+export interface PackageInfoSource {
+  get(): Promise<PackageInfo>;
+}
+
+export interface DeviceInfo {
+  readonly platform: PlatformName;
+  /** The maker's name, "" when the platform gives none. */
+  manufacturer(): Promise<string>;
+  /** Whether the device is rooted or jailbroken. */
+  isCompromised(): Promise<boolean>;
+}
+
+export interface Permissions {
+  /** Asks for the camera; the platform shows its own prompt when needed. */
+  requestCamera(): Promise<boolean>;
+}
+
+/** The switch for inspecting web contents with a desktop debugger. */
+export interface WebDebugging {
+  setWebContentsDebuggingEnabled(enabled: boolean): void;
+  isWebContentsDebuggingEnabled(): boolean;
+}
+
+export interface CachedFile {
+  /** File name inside the cache, with its extension. */
+  name: string;
+  /** Full path (or address) that the file opener understands. */
+  path: string;
+}
+
+/** The app's one download cache, keyed by address. */
+export interface DownloadCache {
+  /** Deletes every file stored by this or earlier runs. */
+  empty(): Promise<void>;
+  /**
+   * The file for `url`: a copy still valid in this run, or a fresh GET with
+   * `headers`. Fails when the answer is not a success.
+   */
+  getFile(url: string, headers: Record<string, string>): Promise<CachedFile>;
+}
+
+export interface FileOpener {
+  /** Hands the file to the app that the device offers for its type. */
+  open(file: CachedFile): Promise<void>;
+}
+
+export interface ProcessControl {
+  /** Ends the app process. */
+  exit(code: number): void;
+  /** Where the process cannot really end (the browser preview), `exit` is reported here. */
+  onExit(listener: (code: number) => void): () => void;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens in an external application; answers whether it did. */
+  openExternal(url: string): Promise<boolean>;
+  /** Opens the platform's default way; answers whether it did. */
+  openDefault(url: string): Promise<boolean>;
+}
+
+export interface Cookie {
+  name: string;
+  value: string;
+}
+
+/** The web view's cookie store. */
+export interface CookieStore {
+  /** The cookie of that name that applies to `url`, or null. */
+  get(url: string, name: string): Promise<Cookie | null>;
+  /** Every cookie that applies to `url`, in the store's order. */
+  getAll(url: string): Promise<Cookie[]>;
+  clearSessionCookies(): Promise<void>;
+  /** Writes the store to disk so a sign-in survives the process being killed. */
+  flush(): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** The hardware back button (Android) or back gesture. */
+export interface BackButton {
+  /** `handler` answers true when it consumed the press. Latest subscriber first. */
+  subscribe(handler: () => boolean): () => void;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  assets: AssetLoader;
+  packageInfo: PackageInfoSource;
+  device: DeviceInfo;
+  permissions: Permissions;
+  webDebugging: WebDebugging;
+  downloadCache: DownloadCache;
+  fileOpener: FileOpener;
+  process: ProcessControl;
+  launcher: UrlLauncher;
+  cookies: CookieStore;
+  lifecycle: Lifecycle;
+  backButton: BackButton;
+}

@@ -1,0 +1,58 @@
+import { onPlatformInstalled, platform } from '../platform/registry';
+
+/**
+ * The device's preferences seen through an in-memory copy, loaded once per
+ * process: a write is visible to every later read at once, before the device
+ * has stored it.
+ */
+let copy: Promise<Map<string, string>> | null = null;
+onPlatformInstalled(() => {
+  copy = null;
+});
+
+function preferencesCopy(): Promise<Map<string, string>> {
+  if (!copy) {
+    const loading = platform()
+      .preferences.loadAll()
+      .then((values) => new Map(Object.entries(values)));
+    // A failed first load is retried at the next use.
+    loading.catch(() => {
+      if (copy === loading) copy = null;
+    });
+    copy = loading;
+  }
+  return copy;
+}
+
+/** Stateless helpers over the device's stores and connection. */
+export class Utilities {
+  async setSharedPreferences(key: string, value: string): Promise<boolean> {
+    const values = await preferencesCopy();
+    values.set(key, value);
+    try {
+      await platform().preferences.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async getSharedPreference(key: string): Promise<string> {
+    const values = await preferencesCopy();
+    return values.get(key) ?? '';
+  }
+
+  async setSecuredStorage(key: string, value: string): Promise<void> {
+    await platform().secureStore.set(key, value);
+  }
+
+  async getSecuredStorageByKey(key: string): Promise<string> {
+    return (await platform().secureStore.get(key)) ?? '';
+  }
+
+  /** True for mobile data and Wi-Fi only; no host is contacted. */
+  async checkInternet(): Promise<boolean> {
+    const kind = await platform().connectivity.currentKind();
+    return kind === 'cellular' || kind === 'wifi';
+  }
+}
