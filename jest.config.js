@@ -8,6 +8,7 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts?(x)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  moduleNameMapper: { '\\.riv$': '<rootDir>/jest.assetStub.js' },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-cookies|expo|@expo|@expo-google-fonts|jail-monkey|rive-react-native|@rive-app|react-native-exit-app))',
     '/node_modules/@react-native/babel-preset/',

@@ -1,0 +1,18 @@
+import appJson from '../app.json';
+
+/**
+ * Settings fixed at build time, kept in one place: `expo.extra.buildSettings`
+ * of app.json. A deployment changes them there and builds again.
+ */
+export interface BuildSettings {
+  /** The application bearer sent in "authorization". */
+  applicationToken: string;
+  /** Client time-out of every back-end request. */
+  requestTimeoutMs: number;
+  /** The service's telephone number as shown on the error dialog's call button (ten digits). */
+  serviceTelephoneLabel: string;
+  /** Addresses that always open in another app when some app can open them. */
+  externalLinks: readonly string[];
+}
+
+export const buildSettings: BuildSettings = appJson.expo.extra.buildSettings;
