@@ -1,0 +1,276 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../theme';
+import {
+  coachMarkSettings as settings,
+  type CoachMarkController,
+  type ShownCoachMark,
+} from './coachMarkController';
+
+/** A rectangle in window coordinates. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The highlighted area: the target grown by the focus padding on every side. */
+export function highlightRect(target: Rect, padding: number = settings.paddingFocus): Rect {
+  return {
+    x: target.x - padding,
+    y: target.y - padding,
+    width: target.width + 2 * padding,
+    height: target.height + 2 * padding,
+  };
+}
+
+/** A corner radius never larger than half the shorter side, so the shape stays a rounded rectangle. */
+export function cornerRadius(rect: Rect, radius: number): number {
+  return Math.max(0, Math.min(radius, rect.width / 2, rect.height / 2));
+}
+
+/** Extra pixels the highlight grows by at the peak of a pulse. */
+const PULSE_GROWTH = 4;
+/** How much larger the hole starts (focus) and ends (unfocus) than its resting size. */
+const FOCUS_SCALE = 1.6;
+
+const shadowRgba = (() => {
+  const hex = settings.shadowColor.slice(1);
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${settings.shadowOpacity})`;
+})();
+
+/**
+ * Draws every coach mark that `controller` has on screen. Mount it once as the
+ * last child of the app's root view, filling the window: the target is measured
+ * in window coordinates and drawn at those coordinates.
+ */
+export function CoachMarkLayer({ controller }: { controller: CoachMarkController }) {
+  const marks = useSyncExternalStore(controller.subscribe, controller.current, controller.current);
+  if (marks.length === 0) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      pointerEvents="box-none"
+      testID="coach-mark-layer"
+    >
+      {marks.map((mark) => (
+        <CoachMarkView key={mark.id} mark={mark} />
+      ))}
+    </View>
+  );
+}
+
+function useTargetRect(mark: ShownCoachMark): Rect | null {
+  const { width, height } = useWindowDimensions();
+  const [rect, setRect] = useState<Rect | null>(null);
+  const target = mark.targets[0];
+  useEffect(() => {
+    let live = true;
+    const node = target?.keyTarget.current;
+    if (node && typeof node.measureInWindow === 'function') {
+      node.measureInWindow((x, y, w, h) => {
+        if (!live) return;
+        const sound = [x, y, w, h].every(Number.isFinite) && w > 0 && h > 0;
+        setRect(sound ? { x, y, width: w, height: h } : null);
+      });
+    }
+    return () => {
+      live = false;
+    };
+    // Measured again when the window changes size (rotation, split screen).
+  }, [target, width, height]);
+  return rect;
+}
+
+function CoachMarkView({ mark }: { mark: ShownCoachMark }) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const target = useTargetRect(mark);
+  const [focus] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(0));
+  const unfocusing = mark.phase === 'unfocusing';
+
+  useEffect(() => {
+    let loop: Animated.CompositeAnimation | null = null;
+    let live = true;
+    Animated.timing(focus, {
+      toValue: 1,
+      duration: settings.focusMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    }).start(({ finished }) => {
+      if (!finished || !live) return;
+      loop = Animated.loop(
+        Animated.sequence([
+          Animated.timing(pulse, {
+            toValue: 1,
+            duration: settings.pulseMs / 2,
+            easing: Easing.inOut(Easing.sin),
+            useNativeDriver: true,
+          }),
+          Animated.timing(pulse, {
+            toValue: 0,
+            duration: settings.pulseMs / 2,
+            easing: Easing.inOut(Easing.sin),
+            useNativeDriver: true,
+          }),
+        ]),
+      );
+      loop.start();
+    });
+    return () => {
+      live = false;
+      loop?.stop();
+      focus.stopAnimation();
+      pulse.stopAnimation();
+    };
+  }, [focus, pulse]);
+
+  useEffect(() => {
+    if (!unfocusing) return;
+    pulse.stopAnimation();
+    Animated.timing(focus, {
+      toValue: 0,
+      duration: settings.unfocusMs,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: true,
+    }).start();
+  }, [unfocusing, focus, pulse]);
+
+  const hole = target ? highlightRect(target) : null;
+  const radius = hole ? cornerRadius(hole, mark.targets[0]?.radius ?? 0) : 0;
+  const content = mark.targets[0]?.contents[0];
+  const contentPadding = content?.padding ?? 20;
+
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity: focus }]}
+      pointerEvents={unfocusing ? 'none' : 'box-none'}
+      testID="coach-mark"
+    >
+      {/* The darkened rest of the screen takes every tap so none reaches the app below. */}
+      <Pressable
+        accessible={false}
+        style={[StyleSheet.absoluteFill, styles.clip]}
+        onPress={mark.tapShadow}
+        testID="coach-mark-shadow"
+      >
+        {hole ? (
+          <ShadowWithHole
+            hole={hole}
+            radius={radius}
+            reach={Math.max(window.width, window.height) * 2}
+            focus={focus}
+            pulse={pulse}
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: shadowRgba }]} />
+        )}
+      </Pressable>
+
+      {hole ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={mark.hintText}
+          onPress={mark.tapTarget}
+          style={[
+            styles.target,
+            {
+              left: hole.x,
+              top: hole.y,
+              width: hole.width,
+              height: hole.height,
+              borderRadius: radius,
+            },
+          ]}
+          testID="coach-mark-target"
+        />
+      ) : null}
+
+      <View
+        pointerEvents="none"
+        style={[
+          styles.hint,
+          { padding: contentPadding },
+          hole ? { top: 0, height: Math.max(0, hole.y) } : { bottom: 0 },
+        ]}
+        testID="coach-mark-hint"
+      >
+        <AppText style={styles.hintText}>{mark.hintText}</AppText>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={mark.skip}
+        style={[styles.skip, { top: insets.top, right: insets.right }]}
+        testID="coach-mark-skip"
+      >
+        <AppText style={styles.skipText}>{settings.skipText}</AppText>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/**
+ * One view whose very wide border is the shadow: its inner edge is the rounded
+ * hole. Scaling it about the hole's centre grows or shrinks the hole, which is
+ * how the focus, unfocus and pulse animations move the highlight.
+ */
+function ShadowWithHole({
+  hole,
+  radius,
+  reach,
+  focus,
+  pulse,
+}: {
+  hole: Rect;
+  radius: number;
+  reach: number;
+  focus: Animated.Value;
+  pulse: Animated.Value;
+}) {
+  const focusScale = focus.interpolate({ inputRange: [0, 1], outputRange: [FOCUS_SCALE, 1] });
+  const pulseX = pulse.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1 + (2 * PULSE_GROWTH) / hole.width],
+  });
+  const pulseY = pulse.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 1 + (2 * PULSE_GROWTH) / hole.height],
+  });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: hole.x - reach,
+        top: hole.y - reach,
+        width: hole.width + 2 * reach,
+        height: hole.height + 2 * reach,
+        borderWidth: reach,
+        borderRadius: radius + reach,
+        borderColor: shadowRgba,
+        transform: [
+          { scaleX: Animated.multiply(focusScale, pulseX) },
+          { scaleY: Animated.multiply(focusScale, pulseY) },
+        ],
+      }}
+      testID="coach-mark-hole"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Window coordinates are physical: left is left in both writing directions.
+  layer: { direction: 'ltr' },
+  clip: { overflow: 'hidden' },
+  target: { position: 'absolute', backgroundColor: 'transparent' },
+  hint: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
+  hintText: { color: '#FFFFFF', fontSize: settings.hintFontSize, textAlign: 'center' },
+  skip: { position: 'absolute', padding: settings.skipPadding },
+  skipText: { color: '#FFFFFF', fontSize: settings.skipFontSize },
+});
