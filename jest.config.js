@@ -1,6 +1,8 @@
 /** Unit, component and integration tests (the browser tests in e2e/ have their own runner). */
 module.exports = {
   preset: 'jest-expo/ios',
+  // The first render of a suite pays for transforming React Native on a cold cache.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',

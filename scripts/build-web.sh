@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# The web export of the app, in dist/ (rebuilt when the sources changed).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+stamp=dist/.source-hash
+want=$( (git ls-files -co --exclude-standard -- src assets public app.json index.ts package-lock.json metro.config.js babel.config.js 2>/dev/null | sort | xargs cat 2>/dev/null) | sha256sum | cut -d' ' -f1)
+if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
+  exit 0
+fi
+if [ -f scripts/copyRiveWasm.ts ]; then npx tsx scripts/copyRiveWasm.ts; fi
+CI=1 npx expo export --platform web --output-dir dist >/tmp/mydorvel-export.log 2>&1 || {
+  cat /tmp/mydorvel-export.log >&2
+  exit 1
+}
+echo "$want" > "$stamp"
+echo "Web export built in dist/."
