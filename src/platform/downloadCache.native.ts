@@ -1,5 +1,7 @@
-import { Directory, Paths } from 'expo-file-system';
+import { fetch } from 'expo/fetch';
+import { Directory, File, Paths } from 'expo-file-system';
 
+import { createDownloadCache, type FetchFunction, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
 
 /** The app's private cache folder for downloaded documents. */
@@ -7,12 +9,24 @@ export function downloadsDirectory(): Directory {
   return new Directory(Paths.cache, 'downloads');
 }
 
-export const downloadCache: DownloadCache = {
-  async empty() {
+const files: FileWriter = {
+  async write(name, bytes) {
+    const dir = downloadsDirectory();
+    dir.create({ intermediates: true, idempotent: true });
+    const file = new File(dir, name);
+    file.create({ overwrite: true });
+    file.write(bytes);
+    return { name: file.name, path: file.uri };
+  },
+  async clear() {
     const dir = downloadsDirectory();
     if (dir.exists) dir.delete();
   },
-  async getFile() {
-    throw new Error('Downloads are not available yet');
-  },
 };
+
+// Expo's own fetch honours `redirect: 'manual'` and, without
+// `credentials: 'include'`, adds no cookies of its own.
+export const downloadCache: DownloadCache = createDownloadCache({
+  fetch: fetch as unknown as FetchFunction,
+  files,
+});

@@ -1,4 +1,5 @@
 import { onPlatformInstalled, platform } from '../platform/registry';
+import { openPdf } from './openPdf';
 
 /**
  * The device's preferences seen through an in-memory copy, loaded once per
@@ -54,5 +55,10 @@ export class Utilities {
   async checkInternet(): Promise<boolean> {
     const kind = await platform().connectivity.currentKind();
     return kind === 'cellular' || kind === 'wifi';
+  }
+
+  /** Opens a bill document in the device's PDF viewer; see `openPdf`. */
+  openPdf(url: string, cookieText: string): Promise<boolean> {
+    return openPdf(url, cookieText);
   }
 }
