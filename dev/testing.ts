@@ -2,7 +2,7 @@
  * Jest helper: runs the development back end on a free port for one test
  * file and points the app at it.
  *
- *   const backEnd = useDevBackEnd();
+ *   const backEnd = withDevBackEnd();
  *   it('...', async () => { backEnd.server.setScenario('locked'); ... });
  *
  * Before each test it presets the environment asset with the server's
@@ -52,7 +52,7 @@ export function environmentAsset(origin: string, changes: Record<string, unknown
   };
 }
 
-export function useDevBackEnd(): DevBackEnd {
+export function withDevBackEnd(): DevBackEnd {
   let server: DevServer | null = null;
   const seen: SeenRequest[] = [];
   const fetchCalls: FetchCall[] = [];

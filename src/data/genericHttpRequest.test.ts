@@ -1,4 +1,4 @@
-import { useDevBackEnd } from '../../dev/testing';
+import { withDevBackEnd } from '../../dev/testing';
 import { testPlatform } from '../platform/testing';
 import {
   encodeFormBody,
@@ -8,7 +8,7 @@ import {
 } from './genericHttpRequest';
 import { FAILED_EXCHANGE_MESSAGE, NO_CONNECTION_MESSAGE } from './requestResult';
 
-const backEnd = useDevBackEnd();
+const backEnd = withDevBackEnd();
 
 const FAILED = [900, FAILED_EXCHANGE_MESSAGE];
 

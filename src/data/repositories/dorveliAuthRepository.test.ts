@@ -1,4 +1,4 @@
-import { useDevBackEnd } from '../../../dev/testing';
+import { withDevBackEnd } from '../../../dev/testing';
 import { testPlatform } from '../../platform/testing';
 import { DorveliAuthModel } from '../models/dorveliAuthModel';
 import { DorveliAuthServerStatusModel } from '../models/dorveliAuthServerStatusModel';
@@ -7,7 +7,7 @@ import { FAILED_EXCHANGE_MESSAGE, NO_CONNECTION_MESSAGE } from '../requestResult
 import { DorveliConfigKeldoRepository } from './dorveliConfigRepository';
 import { DorveliAuthKeldoRepository, type PackageInfoMap } from './dorveliAuthRepository';
 
-const backEnd = useDevBackEnd();
+const backEnd = withDevBackEnd();
 
 const PACKAGE_INFO: PackageInfoMap = {
   appName: 'My Dorvel',

@@ -1,4 +1,4 @@
-import { useDevBackEnd } from '../../../dev/testing';
+import { withDevBackEnd } from '../../../dev/testing';
 import { configAnswer, menuAnswer } from '../../../dev/scenarios';
 import { testPlatform } from '../../platform/testing';
 import { DorveliConfigModel } from '../models/dorveliConfigModel';
@@ -7,7 +7,7 @@ import { FAILED_EXCHANGE_MESSAGE, NO_CONNECTION_MESSAGE } from '../requestResult
 import { DorveliAuthKeldoRepository } from './dorveliAuthRepository';
 import { DorveliConfigKeldoRepository } from './dorveliConfigRepository';
 
-const backEnd = useDevBackEnd();
+const backEnd = withDevBackEnd();
 const repository = () => new DorveliConfigKeldoRepository();
 
 /** Signs in the way the app does: status "true", then a token. */
