@@ -1,0 +1,146 @@
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+const { addQueriedSchemes } = require('../plugins/withQueriedSchemes');
+
+type Element = { $: Record<string, string> };
+type Intent = { action?: Element[]; category?: Element[]; data?: Element[] };
+type Manifest = { manifest: { $?: Record<string, string>; queries?: { intent?: Intent[] }[] } };
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const viewIntent = (scheme: string, browsable = false): Intent => ({
+  action: [{ $: { 'android:name': VIEW } }],
+  ...(browsable ? { category: [{ $: { 'android:name': BROWSABLE } }] } : {}),
+  data: [{ $: { 'android:scheme': scheme } }],
+});
+/** The intents as "scheme" or "scheme+browsable", in manifest order. */
+const summary = (manifest: Manifest) =>
+  (manifest.manifest.queries ?? []).flatMap((query) =>
+    (query.intent ?? []).map((intent) => {
+      const scheme = intent.data?.map((data) => data.$['android:scheme']).join(',');
+      const browsable = intent.category?.some((c) => c.$['android:name'] === BROWSABLE);
+      return browsable ? `${scheme}+browsable` : String(scheme);
+    }),
+  );
+
+describe('withQueriedSchemes', () => {
+  const templateQueries = () => [{ intent: [viewIntent('https', true)] }];
+
+  it.each<[string, Manifest['manifest']['queries'], string[], string[]]>([
+    ['a manifest without <queries>', undefined, ['tel', 'https'], ['tel', 'https+browsable']],
+    [
+      "the template's https intent, kept and not repeated",
+      templateQueries(),
+      ['tel', 'mailto', 'whatsapp', 'https'],
+      ['https+browsable', 'tel', 'mailto', 'whatsapp'],
+    ],
+    ['a scheme listed twice', [], ['tel', 'tel'], ['tel']],
+    ['http is browsable too', [], ['http'], ['http+browsable']],
+    ['no schemes', templateQueries(), [], ['https+browsable']],
+  ])('declares schemes for %s', (_name, queries, schemes, expected) => {
+    const manifest: Manifest = { manifest: { $: {}, ...(queries ? { queries } : {}) } };
+    expect(summary(addQueriedSchemes(manifest, schemes))).toEqual(expected);
+  });
+
+  it('changes nothing when applied a second time', () => {
+    const once = addQueriedSchemes({ manifest: { queries: templateQueries() } }, ['tel', 'https']);
+    const before = JSON.stringify(once);
+    expect(JSON.stringify(addQueriedSchemes(once, ['tel', 'https']))).toBe(before);
+  });
+
+  it('does not count a scheme declared without the VIEW action', () => {
+    const sendto: Intent = {
+      action: [{ $: { 'android:name': 'android.intent.action.SENDTO' } }],
+      data: [{ $: { 'android:scheme': 'mailto' } }],
+    };
+    const manifest = addQueriedSchemes({ manifest: { queries: [{ intent: [sendto] }] } }, [
+      'mailto',
+    ]);
+    expect(summary(manifest)).toEqual(['mailto', 'mailto']);
+    expect(manifest.manifest.queries[0].intent[1].action[0].$['android:name']).toBe(VIEW);
+  });
+});
+
+/**
+ * The native project check run against copies of the repository with one
+ * thing broken each: it must name what is missing and fail.
+ */
+describe('scripts/checkPrebuild.sh', () => {
+  const repo = path.resolve(__dirname, '..');
+  const copies: string[] = [];
+
+  const copyOfRepo = () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'check-prebuild-'));
+    copies.push(copy);
+    for (const entry of ['app.json', 'package.json', 'plugins', 'scripts', 'assets']) {
+      fs.cpSync(path.join(repo, entry), path.join(copy, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(repo, 'node_modules'), path.join(copy, 'node_modules'));
+    return copy;
+  };
+  const editAppJson = (copy: string, edit: (expo: any) => void) => {
+    const file = path.join(copy, 'app.json');
+    const app = JSON.parse(fs.readFileSync(file, 'utf8'));
+    edit(app.expo);
+    fs.writeFileSync(file, JSON.stringify(app));
+  };
+  const fontsOption = (expo: any) =>
+    expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-font')[1];
+
+  afterAll(() => copies.forEach((copy) => fs.rmSync(copy, { recursive: true, force: true })));
+
+  it.each<[string, (expo: any) => void, string[]]>([
+    [
+      'the queried-schemes plugin left out',
+      (expo) => {
+        expo.plugins = expo.plugins.filter((p: unknown) => p !== './plugins/withQueriedSchemes');
+      },
+      ['Android <queries> VIEW intent for tel', 'Android <queries> VIEW intent for whatsapp'],
+    ],
+    [
+      'a font left out',
+      (expo) => {
+        const option = fontsOption(expo);
+        option.fonts = option.fonts.filter((f: string) => !f.endsWith('Roboto_700Bold.ttf'));
+      },
+      [
+        'Android font assets/fonts/Roboto_700Bold.ttf',
+        'iOS font Roboto_700Bold.ttf in UIAppFonts',
+        'iOS font Roboto_700Bold.ttf bundled as a resource',
+      ],
+    ],
+    [
+      'RECORD_AUDIO blocked',
+      (expo) => {
+        expo.android.blockedPermissions = ['android.permission.RECORD_AUDIO'];
+      },
+      ['Android permission RECORD_AUDIO'],
+    ],
+  ])(
+    'fails with %s',
+    (_name, edit, expectedFailures) => {
+      const copy = copyOfRepo();
+      editAppJson(copy, edit);
+      const run = spawnSync('bash', [path.join(copy, 'scripts/checkPrebuild.sh')], {
+        encoding: 'utf8',
+        env: { ...process.env, CI: '1' },
+      });
+      expect(run.status).toBe(1);
+      const failed = run.stdout
+        .split('\n')
+        .filter((line) => line.startsWith('FAIL '))
+        .map((line) => line.slice(5));
+      expect(failed).toEqual(expect.arrayContaining(expectedFailures));
+      // Everything else still passes: the failures are the broken item's only.
+      expect(run.stdout).toMatch(/^ok {3}Android permission CAMERA$/m);
+      expect(run.stdout).toMatch(/^ok {3}iOS LSApplicationQueriesSchemes lists whatsapp$/m);
+      // The generated projects never land in the checked repository.
+      expect(fs.existsSync(path.join(copy, 'android'))).toBe(false);
+      expect(fs.existsSync(path.join(copy, 'ios'))).toBe(false);
+    },
+    60_000,
+  );
+});
