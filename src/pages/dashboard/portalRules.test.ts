@@ -55,8 +55,8 @@ describe('languageFromCookie', () => {
 });
 
 describe('decideNavigation', () => {
-  const everyApp = () => true;
-  const noApp = () => false;
+  const everyApp = true;
+  const noApp = false;
 
   it.each([
     ['tel:8001234567', everyApp, 'default'],
@@ -75,8 +75,8 @@ describe('decideNavigation', () => {
     // An app link that names a social site tries the external application first.
     ['fb://profile?u=https://facebook.com/mydorvel', everyApp, 'external'],
     ['fb://profile?u=https://facebook.com/mydorvel', noApp, 'allow'],
-  ] as const)('%s with %p gives %s', async (url, canOpen, decision) => {
-    await expect(decideNavigation(url, async (u) => canOpen(u))).resolves.toBe(decision);
+  ] as const)('%s, some app can open it: %p, gives %s', async (url, appPresent, decision) => {
+    await expect(decideNavigation(url, async () => appPresent)).resolves.toBe(decision);
   });
 
   it.each([

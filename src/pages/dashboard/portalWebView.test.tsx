@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { mockWebViewInstances } from 'react-native-webview';
 
 import { testPlatform } from '../../platform/testing';
 import type { WebViewController } from '../../platform/webViewTypes';
@@ -263,7 +262,8 @@ describe('PortalWebView', () => {
     onShouldStartLoadWithRequest(request: { url: string; isTopFrame: boolean }): boolean;
     onLoadProgress(event: { nativeEvent: { progress: number } }): void;
   };
-  const instances = mockWebViewInstances as NativeProps[];
+  // The jest setup's web view double records the props of every mount.
+  const instances: NativeProps[] = jest.requireMock('react-native-webview').mockWebViewInstances;
 
   beforeEach(() => {
     instances.length = 0;
