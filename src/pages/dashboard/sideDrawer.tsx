@@ -1,0 +1,246 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
+import { AppText } from '../../theme';
+import type { LoadingOverlayHandle } from './loadingOverlay';
+
+/** Open, close and ask the drawer; reached by plain code through a ref-like object. */
+export interface DrawerHandle {
+  /** Resolves when the opening animation has ended (or was overtaken by a close). */
+  open(): Promise<void>;
+  /** Resolves when the closing animation has ended (or was overtaken by an open). */
+  close(): Promise<void>;
+  /** True only once the opening animation has completed; false while sliding. */
+  isOpen(): boolean;
+}
+
+export const DRAWER_WIDTH = 265;
+export const DRAWER_ANIMATION_MS = 400;
+const PANEL_COLOR = '#073E66';
+const ICON_COLOR = '#00AAD8';
+const ICON_FONT = Object.keys(MaterialCommunityIcons.font)[0] ?? 'material-community';
+
+export interface DrawerTapContext {
+  drawer: DrawerHandle | null;
+  overlay: LoadingOverlayHandle | null;
+  controller: { loadUrl(url: string): Promise<void> } | null;
+  lang: string;
+}
+
+function closeWithOverlay(ctx: DrawerTapContext): void {
+  ctx.overlay?.hide();
+  void ctx.drawer?.close();
+}
+
+/**
+ * A tap on a drawer row: closes an open drawer, then loads the item's page
+ * (base link, language code, controller link) and, when the load returns,
+ * closes the drawer again in case it was still sliding open. A failed load
+ * leaves the drawer as it is.
+ */
+export async function drawerItemTap(
+  item: DorveliDrawerMenuModel,
+  ctx: DrawerTapContext,
+): Promise<void> {
+  if (ctx.drawer?.isOpen()) closeWithOverlay(ctx);
+  if (!ctx.controller) return;
+  if (item.baseLink == null) return;
+  // An item without a controller link opens the base page in the language.
+  const url = item.baseLink + ctx.lang + (item.controllerLink ?? '');
+  try {
+    await ctx.controller.loadUrl(url);
+  } catch {
+    return;
+  }
+  closeWithOverlay(ctx);
+}
+
+/** A tap on the panel outside the rows closes an open drawer. */
+export function drawerPanelTap(ctx: DrawerTapContext): void {
+  if (ctx.drawer?.isOpen()) closeWithOverlay(ctx);
+}
+
+/** The glyph for an icon given as a decimal code point; "" when it is not one. */
+export function iconGlyph(icon: string | null | undefined): string {
+  const text = String(icon ?? '').trim();
+  if (!/^[+-]?\d+$/.test(text)) return '';
+  const codePoint = Number(text);
+  if (codePoint < 0 || codePoint > 0x10ffff) return '';
+  return String.fromCodePoint(codePoint);
+}
+
+export function drawerLabel(item: DorveliDrawerMenuModel, lang: string): string {
+  return (lang === 'ar' ? item.label_ar : item.label_en) ?? '';
+}
+
+export interface SideDrawerProps {
+  drawerKey: { current: DrawerHandle | null };
+  lang: 'ar' | 'en' | string;
+  items: DorveliDrawerMenuModel[];
+  /** Called after every render of the drawer that built row 0, before any open. */
+  onRowZeroBuilt(item: DorveliDrawerMenuModel): void;
+  onItemTap(item: DorveliDrawerMenuModel): void;
+  onPanelTap(): void;
+  /** The portal, which slides aside to uncover the panel. */
+  children?: ReactNode;
+}
+
+type Status = 'closed' | 'opening' | 'open' | 'closing';
+
+/**
+ * A panel of menu rows under the portal: right edge and right to left for
+ * Arabic, left edge and left to right otherwise. It moves only through the
+ * handle; there is no dragging.
+ */
+export function SideDrawer({
+  drawerKey,
+  lang,
+  items,
+  onRowZeroBuilt,
+  onItemTap,
+  onPanelTap,
+  children,
+}: SideDrawerProps) {
+  const arabic = lang === 'ar';
+  const [progress] = useState(() => new Animated.Value(0));
+  const value = useRef(0);
+  const status = useRef<Status>('closed');
+  // Hides the closed panel from screen readers; set when a move starts or ends.
+  const [panelVisible, setPanelVisible] = useState(false);
+
+  useEffect(() => {
+    const id = progress.addListener((state) => {
+      value.current = state.value;
+    });
+    return () => progress.removeListener(id);
+  }, [progress]);
+
+  useImperativeHandle(drawerKey, () => {
+    const move = (target: 0 | 1): Promise<void> =>
+      new Promise((resolve) => {
+        status.current = target === 1 ? 'opening' : 'closing';
+        setPanelVisible(true);
+        // A move that starts part-way takes only the remaining share of the time.
+        const duration = DRAWER_ANIMATION_MS * Math.abs(target - value.current);
+        Animated.timing(progress, {
+          toValue: target,
+          duration,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }).start(({ finished }) => {
+          if (finished) {
+            status.current = target === 1 ? 'open' : 'closed';
+            if (target === 0) setPanelVisible(false);
+          }
+          resolve();
+        });
+      });
+    return {
+      open: () => (status.current === 'open' ? Promise.resolve() : move(1)),
+      close: () => (status.current === 'closed' ? Promise.resolve() : move(0)),
+      isOpen: () => status.current === 'open',
+    };
+  }, [progress]);
+
+  // Row 0 is built on every render; the dashboard takes its links from it.
+  const first = items[0];
+  useLayoutEffect(() => {
+    if (first) onRowZeroBuilt(first);
+  });
+
+  const [, setFontLoaded] = useState(() => Font.isLoaded(ICON_FONT));
+  useEffect(() => {
+    if (Font.isLoaded(ICON_FONT)) return;
+    let mounted = true;
+    MaterialCommunityIcons.loadFont()
+      .then(() => mounted && setFontLoaded(true))
+      .catch(() => {});
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const direction = arabic ? 'rtl' : 'ltr';
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, arabic ? -DRAWER_WIDTH : DRAWER_WIDTH],
+  });
+
+  return (
+    <View testID="side-drawer" style={[styles.fill, { direction }]}>
+      <Pressable
+        testID="drawer-panel"
+        accessible={false}
+        onPress={onPanelTap}
+        style={styles.panel}
+        accessibilityElementsHidden={!panelVisible}
+        importantForAccessibility={panelVisible ? 'auto' : 'no-hide-descendants'}
+      >
+        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+          {items.map((item, index) => {
+            const label = drawerLabel(item, lang);
+            return (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => onItemTap(item)}
+                style={styles.row}
+              >
+                <Text style={styles.icon}>{iconGlyph(item.icon)}</Text>
+                <AppText style={[styles.label, { writingDirection: direction }]}>{label}</AppText>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Pressable>
+      <Animated.View
+        testID="drawer-content"
+        style={[styles.content, { transform: [{ translateX }] }]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    // The leading edge of the drawer's direction: right for Arabic, left
+    // otherwise. ("left"/"right" would be mirrored on a right-to-left device.)
+    start: 0,
+    width: DRAWER_WIDTH,
+    backgroundColor: PANEL_COLOR,
+    paddingTop: 30,
+  },
+  list: { flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  icon: {
+    fontFamily: ICON_FONT,
+    fontSize: 24,
+    width: 24,
+    color: ICON_COLOR,
+    marginEnd: 32,
+  },
+  label: { flex: 1, color: '#FFFFFF', fontSize: 16 },
+  content: { ...StyleSheet.absoluteFill },
+});
