@@ -2,6 +2,7 @@ import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
 import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -34,6 +35,8 @@ export function MyDorvelApp({ home }: { home?: ReactNode } = {}) {
     'Almarai-Bold': Almarai_700Bold,
     Roboto: Roboto_400Regular,
     'Roboto-Bold': Roboto_700Bold,
+    // The "Material Design Icons" glyphs, drawn by code point.
+    ...MaterialCommunityIcons.font,
   });
   useEffect(() => platform().process.onExit(() => setEnded(true)), []);
 
