@@ -17,9 +17,10 @@ const files: FileWriter = {
   },
 };
 
-// A browser sends the page's own cookies for a same-origin bill and drops a
-// "cookie" header set by script; an opaque redirect fails like any non-success.
+// A browser drops a "cookie" header set by script; instead it sends the
+// page's own cookies, and only for a same-origin bill. A redirect comes back
+// opaque and fails like any other answer that is not a success.
 export const downloadCache: DownloadCache = createDownloadCache({
-  fetch: (url, init) => fetch(url, init),
+  fetch: (url, init) => fetch(url, { ...init, credentials: 'same-origin' }),
   files,
 });
