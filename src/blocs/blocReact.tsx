@@ -1,0 +1,124 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { Bloc } from './bloc';
+
+type AnyBloc = Bloc<any, any>;
+type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
+
+/** Creates the machine at the first lookup and keeps it for the provider's life. */
+class LazyBloc<B extends AnyBloc> {
+  private instance: B | null = null;
+
+  constructor(private readonly create: () => B) {}
+
+  get(): B {
+    if (!this.instance) this.instance = this.create();
+    return this.instance;
+  }
+
+  /** Closes what was created, if anything, and forgets it. */
+  dispose(): void {
+    const created = this.instance;
+    this.instance = null;
+    void created?.close();
+  }
+}
+
+export interface BlocProviderProps<B extends AnyBloc> {
+  /**
+   * Called once, at the first lookup from below; never before. The function
+   * given at the first render is the one used.
+   */
+  create: () => B;
+  children?: ReactNode;
+}
+
+export interface BlocContext<B extends AnyBloc> {
+  /**
+   * Makes one machine available below it, created lazily and kept across
+   * re-renders. Closes it when the provider goes away.
+   */
+  Provider: (props: BlocProviderProps<B>) => React.JSX.Element;
+  /** The machine of the nearest provider above (React hook); creates it on first use. */
+  useBloc: () => B;
+}
+
+/** A provider and its lookup hook for one kind of machine. */
+export function createBlocContext<B extends AnyBloc>(name: string): BlocContext<B> {
+  const Context = createContext<LazyBloc<B> | null>(null);
+  Context.displayName = name;
+
+  function Provider({ create, children }: BlocProviderProps<B>) {
+    const [lazy] = useState(() => new LazyBloc(create));
+    const mounted = useRef(false);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+        // Effects torn down and set up again at once (development double
+        // mounting) keep the machine; a real unmount closes it.
+        queueMicrotask(() => {
+          if (!mounted.current) lazy.dispose();
+        });
+      };
+    }, [lazy]);
+    return <Context.Provider value={lazy}>{children}</Context.Provider>;
+  }
+
+  function useBloc(): B {
+    const lazy = useContext(Context);
+    if (!lazy) throw new Error(`No ${name} provider above this component`);
+    return lazy.get();
+  }
+
+  return { Provider, useBloc };
+}
+
+/** The machine's current state, re-rendering the caller on every published state (React hook). */
+export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state as StateOf<B>,
+  );
+}
+
+export interface BlocListenerProps<B extends AnyBloc> {
+  bloc: B;
+  /** Called once per published state; not for the state current at mount. */
+  listener: (state: StateOf<B>) => void;
+  children?: ReactNode;
+}
+
+/** Reacts to published states without re-rendering. */
+export function BlocListener<B extends AnyBloc>({
+  bloc,
+  listener,
+  children,
+}: BlocListenerProps<B>) {
+  const latest = useRef(listener);
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  useLayoutEffect(() => bloc.subscribe((state) => latest.current(state as StateOf<B>)), [bloc]);
+  return <>{children}</>;
+}
+
+export interface BlocBuilderProps<B extends AnyBloc> {
+  bloc: B;
+  builder: (state: StateOf<B>) => ReactNode;
+}
+
+/** Renders `builder(state)` for the current state and again for every published one. */
+export function BlocBuilder<B extends AnyBloc>({ bloc, builder }: BlocBuilderProps<B>) {
+  const state = useBlocState(bloc);
+  return <>{builder(state)}</>;
+}
