@@ -76,9 +76,10 @@ class FrameWebView implements WebViewController {
     const target = frameWindow;
 
     const navigate = (url: string) => {
-      this.props.onProgress?.(0.1);
       target.location.href = url;
     };
+    // A frame reports no progress of its own: show that a page is on its way.
+    target.addEventListener('beforeunload', () => this.props.onProgress?.(0.1));
 
     frameDocument.addEventListener(
       'click',
