@@ -143,6 +143,35 @@ describe('Navigator', () => {
     expect(log).toEqual(['screen back']);
   });
 
+  it('still comes before a screen handler that subscribed again after the Navigator', async () => {
+    const stack = new RouteStack();
+    const log: string[] = [];
+    function Resubscribing({ generation }: { generation: number }) {
+      useEffect(
+        () =>
+          platform().backButton.subscribe(() => {
+            log.push(`screen back ${generation}`);
+            return true;
+          }),
+        [generation],
+      );
+      return null;
+    }
+    const tree = (generation: number) => (
+      <Navigator stack={stack}>
+        <Resubscribing generation={generation} />
+      </Navigator>
+    );
+    await render(tree(1));
+    await screen.rerender(tree(2));
+    await act(() => void showDialog(stack, <Text>dialog</Text>));
+    await act(() => void testPlatform().fake.pressBack());
+    expect(stack.routes).toEqual([]);
+    expect(log).toEqual([]);
+    await act(() => void testPlatform().fake.pressBack());
+    expect(log).toEqual(['screen back 2']);
+  });
+
   it('fades a fade route out after it is closed, then removes it', async () => {
     jest.useFakeTimers();
     try {
