@@ -1,42 +1,14 @@
 /**
- * Builds the web export and serves it on 127.0.0.1 (the full preview with the
- * development back end replaces this once it exists).
+ * The whole app in a browser: builds the web export and starts the
+ * development back end, which serves the export, the demo portal and every
+ * endpoint from one origin on 127.0.0.1.
+ *
+ *   npm run preview [-- --scenario locked] [-- --port 8089] [-- --latency 200]
  */
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 
 const root = join(__dirname, '..');
-const dist = join(root, 'dist');
-const port = Number(process.env.PORT ?? 8089);
-
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
-});
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-};
-
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
-    file = join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => {
-  console.log(`Preview: http://127.0.0.1:${port}/`);
-});
+execFileSync('bash', [join(root, 'scripts/build-web.sh')], { cwd: root, stdio: 'inherit' });
+process.argv.push('--static', join(root, 'dist'));
+require('../dev/cli');

@@ -10,10 +10,10 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppBlocProviders } from './blocs/providers';
+import { AppBlocProviders, type AppBlocProvidersProps } from './blocs/providers';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/appLocalizations';
 import { Locale } from './l10n/locale';
-import { Home } from './pages/home';
+import { Dashboard } from './pages/dashboard/dashboard';
 import { platform } from './platform/registry';
 import { AppText, ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
@@ -27,7 +27,15 @@ export interface MyDorvelAppState {
 const MyDorvelAppStateContext = createContext<MyDorvelAppState | null>(null);
 
 /** The root of the interface: locale, theme, texts, responsive layer, state machines, home. */
-export function MyDorvelApp({ home }: { home?: ReactNode } = {}) {
+export function MyDorvelApp({
+  home,
+  blocs,
+}: {
+  /** Replaces the dashboard (tests of the root). */
+  home?: ReactNode;
+  /** Replaces the state machines over the real back end (tests of the screen). */
+  blocs?: Omit<AppBlocProvidersProps, 'children'>;
+} = {}) {
   const [locale, setLocaleState] = useState(() => new Locale('ar'));
   const [ended, setEnded] = useState(false);
   useFonts({
@@ -73,7 +81,7 @@ export function MyDorvelApp({ home }: { home?: ReactNode } = {}) {
                 </View>
               ) : (
                 <ResponsiveLayer>
-                  <AppBlocProviders>{home ?? <Home />}</AppBlocProviders>
+                  <AppBlocProviders {...blocs}>{home ?? <Dashboard />}</AppBlocProviders>
                 </ResponsiveLayer>
               )}
             </View>

@@ -1,0 +1,187 @@
+/* eslint-disable react-hooks/refs, react-hooks/immutability --
+ * The screen's state lives in a plain object (`_DashboardState`) that is
+ * created once and re-renders the screen through `subscribe`; reading its
+ * fields during render is the point, not a stale-ref hazard. */
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BlocBuilder, BlocListener } from '../../blocs/blocReact';
+import type { DorveliConfigState } from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
+import {
+  DorveliConfigError,
+  DorveliDrawerMenuConfigLoaded,
+} from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
+import { useDorveliAuthBloc, useDorveliConfigBloc } from '../../blocs/providers';
+import {
+  ErrorDialog,
+  ErrorSdDialog,
+  LockedDialog,
+  UpdateDialog,
+  WarningDialog,
+} from '../../dialogs';
+import { useAppLocalizations } from '../../l10n/appLocalizations';
+import { MyDorvelApp } from '../../main';
+import { Navigator } from '../../navigation/navigator';
+import { RouteStack, showDialog } from '../../navigation/routeStack';
+import { platform } from '../../platform/registry';
+import { useTheme } from '../../theme';
+import { pushTutorialOverlay } from '../splashScreen';
+import { handOverBill } from './bills';
+import { BottomNavBar } from './bottomNavBar';
+import { CoachMarkLayer } from './coachMark';
+import { createCoachMarkController } from './coachMarkController';
+import { _DashboardState, type DashboardDialogs } from './dashboardState';
+import { LoadingOverlay } from './loadingOverlay';
+import { PortalWebView, type PortalWebViewHost } from './portalWebView';
+import { drawerItemTap, drawerPanelTap, SideDrawer, type DrawerTapContext } from './sideDrawer';
+
+function dialogsOn(stack: RouteStack): DashboardDialogs {
+  return {
+    pushSplash: () => pushTutorialOverlay(stack),
+    closeTopRoute: () => void stack.pop(),
+    errorDialog: (message, buttonText) =>
+      showDialog(stack, <ErrorDialog message={message} buttonText={buttonText} />),
+    errorSdDialog: () => showDialog(stack, <ErrorSdDialog />),
+    warningDialog: (message, buttonText) =>
+      showDialog(stack, <WarningDialog message={message} buttonText={buttonText} />),
+    lockedDialog: (message, buttonText) =>
+      showDialog(stack, <LockedDialog message={message} buttonText={buttonText} />),
+    updateDialog: (args) => showDialog(stack, <UpdateDialog {...args} />),
+  };
+}
+
+/** The one screen: the portal in its drawer, the bottom bar, and the dialogs above. */
+export function Dashboard() {
+  const configBloc = useDorveliConfigBloc();
+  const authBloc = useDorveliAuthBloc();
+  const root = MyDorvelApp.of();
+  const texts = useAppLocalizations();
+  // The root's state and the texts change with the locale; the state object reads the latest.
+  const [latest] = useState(() => ({ root, texts }));
+  useLayoutEffect(() => {
+    latest.root = root;
+    latest.texts = texts;
+  });
+
+  const [stack] = useState(() => new RouteStack());
+  const [coachMarks] = useState(() => createCoachMarkController());
+  const [state] = useState(
+    () =>
+      new _DashboardState({
+        configBloc,
+        authBloc,
+        coachMarks,
+        dialogs: dialogsOn(stack),
+        setLocale: (locale) => latest.root?.setLocale(locale),
+        texts: () => latest.texts,
+      }),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const unsubscribe = state.subscribe(rebuild);
+    state.initState();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+  useEffect(() => platform().backButton.subscribe(() => state.onBackPressed()), [state]);
+
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+
+  return (
+    <Navigator stack={stack}>
+      <View style={styles.page} testID="dashboard">
+        {/* An application bar of height 0: only the strip behind the status bar shows. */}
+        <View style={{ height: insets.top, backgroundColor: theme.barColor }} />
+        <View style={styles.body}>
+          <BlocListener bloc={authBloc} listener={(s) => state.onAuthState(s)}>
+            <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
+              <BlocBuilder
+                bloc={configBloc}
+                builder={(configState) => <DashboardBody state={state} configState={configState} />}
+              />
+            </BlocListener>
+          </BlocListener>
+        </View>
+        {state._navBarVisible ? (
+          <View style={{ paddingBottom: insets.bottom, backgroundColor: '#FFFFFF' }}>
+            <BottomNavBar
+              ref={state._navBarKey}
+              selectedIndex={state._selectedIndex}
+              onTap={(index) => void state._onNavBarTapped(index)}
+            />
+          </View>
+        ) : null}
+      </View>
+      <CoachMarkLayer controller={coachMarks} />
+    </Navigator>
+  );
+}
+
+function DashboardBody({
+  state,
+  configState,
+}: {
+  state: _DashboardState;
+  configState: DorveliConfigState;
+}) {
+  // The builder's own reaction, at every build while the state is an error.
+  useEffect(() => {
+    if (configState instanceof DorveliConfigError) state.onConfigErrorBuilt(configState);
+  });
+  if (configState instanceof DorveliDrawerMenuConfigLoaded) {
+    return <PortalFrame state={state} configState={configState} />;
+  }
+  return <View style={styles.body} testID="dashboard-empty-body" />;
+}
+
+function PortalFrame({
+  state,
+  configState,
+}: {
+  state: _DashboardState;
+  configState: DorveliDrawerMenuConfigLoaded;
+}) {
+  const tapContext = (): DrawerTapContext => ({
+    drawer: state._drawerKey.current,
+    overlay: state.loadingOverlay.current,
+    controller: state._webViewController,
+    lang: state._lang,
+  });
+  const host: PortalWebViewHost = {
+    dorveliPublicUrl: state.dorveliPublicUrl,
+    setController: (controller) => state.setController(controller),
+    setLang: (lang) => state.setLang(lang),
+    setLocale: (locale) => state.setLocale(locale),
+    setNavBarVisible: (visible) => state.setNavBarVisible(visible),
+    showTutorial: () => state.showTutorial(),
+    closeTopRoute: () => state.closeTopRoute(),
+    handOverBill: (url) => void handOverBill(url),
+  };
+  // Leaving the menu state destroys the web view: forget its controller.
+  useEffect(() => () => state.setController(null), [state]);
+
+  return (
+    <SideDrawer
+      drawerKey={state._drawerKey}
+      lang={state._lang}
+      items={[...configState.items]}
+      onRowZeroBuilt={(item) => state.setNavBarConfigFrom(item.baseLink, item.controllerLink)}
+      onItemTap={(item) => void drawerItemTap(item, tapContext())}
+      onPanelTap={() => drawerPanelTap(tapContext())}
+    >
+      <LoadingOverlay handle={state.loadingOverlay}>
+        <PortalWebView key={state._webViewKey} host={host} />
+      </LoadingOverlay>
+    </SideDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});
