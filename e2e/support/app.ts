@@ -1,0 +1,262 @@
+/**
+ * What the journeys share: the back end's admin endpoints, a fresh browser
+ * context per journey on the one Chromium of the run, and the app's landmarks.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type FrameLocator,
+  type Page,
+} from 'playwright-core';
+
+import type { LogEntry, Scenario } from '../../dev/server';
+import { ARTIFACTS, ORIGIN } from './constants';
+
+// ---- the back end ----------------------------------------------------------
+
+async function admin<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${ORIGIN}/__admin/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`admin ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export const API_PATHS = {
+  status: '/api/v1/index.php/genericAuth/getAuthServerStatus',
+  config: '/api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig',
+  menu: '/api/v1/index.php/dorveli/getNavBarConfig',
+  token: '/oauth/generateToken',
+  logout: '/oauth/destroyToken',
+} as const;
+export type Endpoint = keyof typeof API_PATHS;
+
+const ENDPOINT_OF = new Map<string, Endpoint>(
+  Object.entries(API_PATHS).map(([name, path]) => [path, name as Endpoint]),
+);
+
+export const backEnd = {
+  /** Forgets tokens and the log, then switches to `scenario` (latency 0 unless given). */
+  async start(scenario: Scenario, latencyMs = 0) {
+    await admin('reset', {});
+    await admin('scenario', { scenario, latencyMs });
+  },
+  setScenario: (scenario: Scenario) => admin('scenario', { scenario }),
+  log: () => admin<LogEntry[]>('log'),
+  /** The back-end calls in the log, by name ("status", "token", ...), in arrival order. */
+  async calls(): Promise<{ endpoint: Endpoint; status: number | null }[]> {
+    return (await backEnd.log())
+      .filter((entry) => ENDPOINT_OF.has(entry.path))
+      .map((entry) => ({
+        endpoint: ENDPOINT_OF.get(entry.path) as Endpoint,
+        status: entry.status,
+      }));
+  },
+  /** Waits until the log holds an entry that `predicate` accepts; returns the whole log. */
+  async waitFor(
+    predicate: (log: LogEntry[]) => boolean,
+    what: string,
+    timeoutMs = 15000,
+  ): Promise<LogEntry[]> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const log = await backEnd.log();
+      if (predicate(log)) return log;
+      if (Date.now() > until)
+        throw new Error(`Timed out waiting for ${what} in the back end's log`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  },
+};
+
+/** The endpoints of the log's back-end calls, in order. */
+export function endpointsIn(log: LogEntry[]): Endpoint[] {
+  return log.filter((e) => ENDPOINT_OF.has(e.path)).map((e) => ENDPOINT_OF.get(e.path) as Endpoint);
+}
+
+// ---- the browser -----------------------------------------------------------
+
+let browser: Promise<Browser> | null = null;
+
+/** The run's Chromium (started by the global setup), connected once per test file. */
+export function sharedBrowser(): Promise<Browser> {
+  const endpoint = process.env.E2E_BROWSER_WS;
+  if (!endpoint) throw new Error('No browser: run the browser tests through e2e/jest.config.js');
+  browser ??= chromium.connect(endpoint);
+  return browser;
+}
+
+export async function disconnectBrowser() {
+  if (browser) await (await browser).close();
+  browser = null;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** The portal's frame. */
+  portal: FrameLocator;
+  /** Uncaught errors of the page (`pageerror`), as messages. */
+  pageErrors: string[];
+  /** A screenshot of the whole page in e2e/artifacts/<name>.png. */
+  snap(name: string): Promise<void>;
+  /** The app is still standing: its root is rendered and no uncaught error occurred. */
+  expectNoCrash(): Promise<void>;
+  /** The page hidden (the app goes to the background), or visible again. */
+  setVisible(visible: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const PHONE = { width: 412, height: 860 };
+
+/** A fresh context (no storage, no cookies) with the app opened at its start page. */
+export async function openApp(
+  options: { context?: BrowserContext; navigate?: boolean } = {},
+): Promise<AppPage> {
+  const context =
+    options.context ??
+    (await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1 }));
+  if (!options.context) {
+    // Nothing leaves the machine: pages of other sites (store and social links) get a stub.
+    await context.route(
+      (url) => url.protocol.startsWith('http') && url.origin !== ORIGIN,
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+    );
+  }
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.addInitScript(() => {
+    // The page's visibility, switchable by the tests (react-native-web's AppState follows it).
+    const w = window as unknown as { __hidden?: boolean };
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (w.__hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => w.__hidden === true,
+    });
+  });
+  if (options.navigate !== false) await page.goto(`${ORIGIN}/`);
+  const app: AppPage = {
+    context,
+    page,
+    portal: page.frameLocator('iframe'),
+    pageErrors,
+    async snap(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+    },
+    async expectNoCrash() {
+      expect(pageErrors).toEqual([]);
+      await page.getByTestId('app-root').waitFor({ state: 'attached', timeout: 5000 });
+      expect(
+        await page.locator('#root').evaluate((root) => root.childElementCount),
+      ).toBeGreaterThan(0);
+    },
+    async setVisible(visible) {
+      await page.evaluate((hidden) => {
+        (window as unknown as { __hidden?: boolean }).__hidden = hidden;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, !visible);
+    },
+    async close() {
+      // Whatever the closing page still sends (its life-cycle reactions) must
+      // not reach the back end while the next journey starts.
+      await page.route('**', (route) => route.abort());
+      if (!options.context) await context.close();
+      else await page.close();
+    },
+  };
+  return app;
+}
+
+// ---- the app's landmarks ---------------------------------------------------
+
+/** The error dialog's text, in Arabic whatever the interface language. */
+export const ERROR_SD_MESSAGE =
+  'يُرجى التأكّد ان جهازك متصل بالانترنت. أو الاتصال على الرقم التالي:';
+
+export const DIALOG_IDS = [
+  'warning-dialog',
+  'locked-dialog',
+  'update-dialog',
+  'error-sd-dialog',
+  'error-dialog',
+] as const;
+
+/** The address the portal frame shows. */
+export function portalUrl(page: Page): Promise<string> {
+  return page
+    .locator('iframe')
+    .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '');
+}
+
+/** Waits until the portal frame has completely loaded an address matching `pattern`. */
+export async function waitForPortal(page: Page, pattern: RegExp, timeout = 15000) {
+  await page.waitForFunction(
+    ({ source, flags }) => {
+      const frame = document.querySelector('iframe');
+      const doc = frame?.contentDocument;
+      return (
+        !!doc &&
+        doc.readyState === 'complete' &&
+        new RegExp(source, flags).test(frame!.contentWindow!.location.href)
+      );
+    },
+    { source: pattern.source, flags: pattern.flags },
+    { timeout, polling: 50 },
+  );
+}
+
+/** The dialogs on screen, by test id. */
+export async function dialogsShown(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const id of DIALOG_IDS) if ((await page.getByTestId(id).count()) > 0) shown.push(id);
+  return shown;
+}
+
+/**
+ * Signs in on the portal's sign-in page and waits for the bottom bar. The
+ * splash lies over the portal until about 4 s after its first page load and
+ * takes every tap, so this waits for it to go first.
+ */
+export async function signIn(app: AppPage) {
+  await app.page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 15000 });
+  await app.portal.locator('#sign-in').click();
+  await app.page.getByTestId('bottom-nav-bar').waitFor();
+}
+
+/** Signs in and skips the first-run coach mark. */
+export async function signInAndSkipCoachMark(app: AppPage) {
+  await signIn(app);
+  await app.page.getByTestId('coach-mark-skip').click();
+  await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
+/** Taps one of the bottom bar's items: 0 menu, 1 dashboard, 2 refresh, 3 back. */
+export function tapBar(page: Page, index: 0 | 1 | 2 | 3) {
+  return page.getByTestId(`nav-item-${index}`).click();
+}
+
+/** Polls `check` until it answers true. */
+export async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+export function launchedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __launchedUrls?: string[] }).__launchedUrls ?? [],
+  );
+}
