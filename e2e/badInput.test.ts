@@ -5,7 +5,7 @@
  * rendered and the page has no uncaught error; each case ends in the state
  * the app's rules give it.
  */
-import type { LogEntry, Scenario } from '../dev/server';
+import type { LogEntry } from '../dev/server';
 import {
   API_PATHS,
   type AppPage,
