@@ -115,9 +115,11 @@ describe('SideDrawer', () => {
   ])('with %s: direction %s, panel at the leading edge, portal slides %d', async (lang, dir, x) => {
     const { startOpening } = await renderDrawer({ lang });
     expect(screen.getByTestId('side-drawer')).toHaveStyle({ direction: dir });
+    // The panel leads a row laid out in the drawer's direction: right edge in Arabic.
+    expect(screen.getByTestId('drawer-panel-row', { includeHiddenElements: true })).toHaveStyle({
+      flexDirection: 'row',
+    });
     expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toHaveStyle({
-      position: 'absolute',
-      start: 0,
       width: 265,
       backgroundColor: '#073E66',
       paddingTop: 30,

@@ -178,32 +178,37 @@ export function SideDrawer({
 
   return (
     <View testID="side-drawer" style={[styles.fill, { direction }]}>
-      <Pressable
-        testID="drawer-panel"
-        accessible={false}
-        onPress={onPanelTap}
-        style={styles.panel}
-        accessibilityElementsHidden={!panelVisible}
-        importantForAccessibility={panelVisible ? 'auto' : 'no-hide-descendants'}
-      >
-        <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-          {items.map((item, index) => {
-            const label = drawerLabel(item, lang);
-            return (
-              <Pressable
-                key={index}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => onItemTap(item)}
-                style={styles.row}
-              >
-                <Text style={styles.icon}>{iconGlyph(item.icon)}</Text>
-                <AppText style={[styles.label, { writingDirection: direction }]}>{label}</AppText>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </Pressable>
+      {/* A row in the drawer's direction: its first child stands at the leading
+          edge, the right for Arabic and the left otherwise, on devices and in
+          the browser alike. */}
+      <View style={styles.panelRow} pointerEvents="box-none" testID="drawer-panel-row">
+        <Pressable
+          testID="drawer-panel"
+          accessible={false}
+          onPress={onPanelTap}
+          style={styles.panel}
+          accessibilityElementsHidden={!panelVisible}
+          importantForAccessibility={panelVisible ? 'auto' : 'no-hide-descendants'}
+        >
+          <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+            {items.map((item, index) => {
+              const label = drawerLabel(item, lang);
+              return (
+                <Pressable
+                  key={index}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  onPress={() => onItemTap(item)}
+                  style={styles.row}
+                >
+                  <Text style={styles.icon}>{iconGlyph(item.icon)}</Text>
+                  <AppText style={[styles.label, { writingDirection: direction }]}>{label}</AppText>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </Pressable>
+      </View>
       <Animated.View
         testID="drawer-content"
         style={[styles.content, { transform: [{ translateX }] }]}
@@ -216,14 +221,10 @@ export function SideDrawer({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  panelRow: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    // The leading edge of the drawer's direction: right for Arabic, left
-    // otherwise. ("left"/"right" would be mirrored on a right-to-left device.)
-    start: 0,
     width: DRAWER_WIDTH,
+    height: '100%',
     backgroundColor: PANEL_COLOR,
     paddingTop: 30,
   },
