@@ -1,0 +1,315 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { menuAnswer, tokenAnswer, configAnswer, statusAnswer } from '../../../dev/scenarios';
+import type { Scenario } from '../../../dev/server';
+import { withDevBackEnd } from '../../../dev/testing';
+import { blocFactories } from '../../blocs/providers';
+import { DorveliConfigBloc } from '../../blocs/dorveliConfigBloc/dorveliConfigBloc';
+import { DorveliConfigEventToKeldo } from '../../blocs/dorveliConfigBloc/dorveliConfigEvents';
+import { DorveliAuthModel } from '../../data/models/dorveliAuthModel';
+import { DorveliAuthServerStatusModel } from '../../data/models/dorveliAuthServerStatusModel';
+import { DorveliConfigModel } from '../../data/models/dorveliConfigModel';
+import { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
+import type { DorveliAuthRepository } from '../../data/repositories/dorveliAuthRepository';
+import type { DorveliConfigRepository } from '../../data/repositories/dorveliConfigRepository';
+import { MyDorvelApp } from '../../main';
+import { testPlatform } from '../../platform/testing';
+import { DRAWER_ANIMATION_MS } from './sideDrawer';
+
+/**
+ * The web view double of jest.setup.ts, which also keeps each mounted view's
+ * handle so that a test can see what the app asked of it.
+ */
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mockWebViewInstances: unknown[] = [];
+  const mockWebViewHandles: unknown[] = [];
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const [handle] = React.useState(() => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      clearCache: jest.fn(),
+      stopLoading: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => handle);
+    React.useEffect(() => {
+      mockWebViewInstances.push(props);
+      mockWebViewHandles.push(handle);
+    }, []);
+    return React.createElement(View, { testID: 'native-webview', ...props });
+  });
+  return {
+    __esModule: true,
+    default: WebView,
+    WebView,
+    mockWebViewInstances,
+    mockWebViewHandles,
+  };
+});
+
+interface WebViewHandle {
+  injectJavaScript: jest.Mock;
+  reload: jest.Mock;
+  goBack: jest.Mock;
+}
+interface WebViewProps {
+  onLoadEnd(event: { nativeEvent: { url: string } }): void;
+  source: { uri: string };
+}
+const webViewMock = jest.requireMock('react-native-webview') as {
+  mockWebViewInstances: WebViewProps[];
+  mockWebViewHandles: WebViewHandle[];
+};
+const mounted = webViewMock.mockWebViewInstances;
+const handles = webViewMock.mockWebViewHandles;
+
+beforeEach(() => {
+  mounted.length = 0;
+  handles.length = 0;
+});
+
+const hidden = { includeHiddenElements: true } as const;
+
+describe('the start over the development back end', () => {
+  const backEnd = withDevBackEnd();
+
+  const CALLS: [string, string][] = [
+    ['getAuthServerStatus', 'status'],
+    ['generateToken', 'token'],
+    ['GetDorveliMobileConfig', 'config'],
+    ['getNavBarConfig', 'menu'],
+    ['destroyToken', 'logout'],
+  ];
+  /** The back end's log as "name status" entries, in order of arrival. */
+  const calls = () =>
+    backEnd.server.log.map((entry) => {
+      const name = CALLS.find(([path]) => entry.path.includes(path))?.[1] ?? entry.path;
+      return entry.status === 200 ? name : `${name} ${entry.status}`;
+    });
+
+  /** Lets every answered request and its consequences run. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) {
+      await act(() => new Promise((done) => setTimeout(done, 5)));
+    }
+  };
+
+  it.each<[Scenario, string[], string | null, boolean]>([
+    ['normal', ['status', 'token', 'config', 'menu'], null, true],
+    ['auth-disabled', ['status', 'config', 'menu'], null, true],
+    ['warning', ['status', 'token', 'config', 'menu'], 'warning-dialog', true],
+    ['update-optional', ['status', 'token', 'config', 'menu'], 'update-dialog', true],
+    ['update-forced', ['status', 'token', 'config'], 'update-dialog', false],
+    ['locked', ['status', 'token', 'config'], 'locked-dialog', false],
+    ['error-500', ['status', 'token', 'config 500'], 'error-sd-dialog', false],
+    [
+      'config-401-once',
+      // Listener and builder each ask for a token; the configuration is fetched again once.
+      ['status', 'token', 'config 401', 'token', 'token', 'config', 'menu'],
+      null,
+      true,
+    ],
+  ])('%s', async (scenario, expectedCalls, dialog, portal) => {
+    backEnd.server.setScenario(scenario);
+    await render(<MyDorvelApp />);
+    if (portal) await waitFor(() => expect(mounted).toHaveLength(1));
+    else await waitFor(() => expect(screen.getByTestId(dialog!, hidden)).toBeTruthy());
+    await settle();
+
+    expect(calls()).toStrictEqual(expectedCalls);
+    expect(mounted).toHaveLength(portal ? 1 : 0);
+    if (portal) expect(mounted[0].source.uri).toBe(`${backEnd.server.url}/portal/`);
+    else expect(screen.getByTestId('dashboard-empty-body', hidden)).toBeTruthy();
+    const dialogs = ['warning-dialog', 'update-dialog', 'locked-dialog', 'error-sd-dialog'];
+    for (const id of dialogs) {
+      expect(screen.queryAllByTestId(id, hidden)).toHaveLength(id === dialog ? 1 : 0);
+    }
+    // The splash overlay is up until the portal's first page load.
+    expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
+  });
+
+  it('an optional update on a Huawei device: the store link, and the portal behind the dialog', async () => {
+    backEnd.server.setScenario('update-optional');
+    Object.assign(testPlatform().fake, { manufacturer: 'HUAWEI', canOpen: () => true });
+    await render(<MyDorvelApp />);
+    await waitFor(() => expect(mounted).toHaveLength(1));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'تحديث', ...hidden }));
+    await settle();
+    expect(testPlatform().fake.launched).toStrictEqual([
+      { url: 'https://appgallery.huawei.com/app/C101234567', how: 'external' },
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'الغاء', ...hidden }));
+    expect(screen.queryByTestId('update-dialog', hidden)).toBeNull();
+    expect(mounted).toHaveLength(1);
+    expect(screen.getAllByTestId('native-webview', hidden)).toHaveLength(1);
+  });
+});
+
+// --- the screen over fakes --------------------------------------------------
+
+const ORIGIN = 'http://127.0.0.1:8089';
+const HOME = `${ORIGIN}/portal/ar/coversheet/home`;
+
+class FakeBackEnd implements DorveliAuthRepository, DorveliConfigRepository {
+  readonly log: string[] = [];
+  async dorveliCheckAuthServerStatus() {
+    this.log.push('status');
+    return DorveliAuthServerStatusModel.fromJson(statusAnswer('normal'));
+  }
+  async getDorveliAccessToken() {
+    this.log.push('token');
+    return DorveliAuthModel.fromJson(tokenAnswer('t'));
+  }
+  async getDorveliLogout() {
+    this.log.push('logout');
+  }
+  async getDorveliConfig() {
+    this.log.push('config');
+    return DorveliConfigModel.fromJson(configAnswer('normal'));
+  }
+  async getDorveliDrawerMenu() {
+    this.log.push('menu');
+    return DorveliDrawerMenuModel.listFromJson(menuAnswer(ORIGIN));
+  }
+}
+
+/** Lets `ms` pass, with every continuation that comes due. */
+const advance = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+
+/** Renders the app over the fakes and waits for the portal; gives the machines it created. */
+async function renderPortal() {
+  const backEnd = new FakeBackEnd();
+  const factories = blocFactories({ config: backEnd, auth: backEnd });
+  const created: { config: DorveliConfigBloc | null } = { config: null };
+  await render(
+    <MyDorvelApp
+      blocs={{
+        ...factories,
+        createConfigBloc: () => (created.config = factories.createConfigBloc()),
+      }}
+    />,
+  );
+  await advance(50);
+  expect(mounted).toHaveLength(1);
+  // The splash covers the screen until the first page load; a back press closes it sooner.
+  expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
+  await act(async () => expect(testPlatform().fake.pressBack()).toBe(true));
+  expect(mounted).toHaveLength(1);
+  return { backEnd, configBloc: created.config! };
+}
+
+/** The portal reports a completed page load with these cookies. */
+async function pageLoaded(url: string, cookies: Record<string, string>) {
+  testPlatform().fake.cookieJar = Object.entries(cookies).map(([name, value]) => ({
+    url: `${ORIGIN}/`,
+    cookie: { name, value },
+  }));
+  const current = mounted[mounted.length - 1];
+  await act(async () => current.onLoadEnd({ nativeEvent: { url } }));
+  await advance(10);
+}
+
+const labels = () =>
+  [0, 1, 2, 3].map(
+    (index) => screen.getByTestId(`nav-item-${index}`, hidden).props.accessibilityLabel,
+  );
+
+describe('the screen', () => {
+  beforeEach(() => {
+    // The coach mark has been shown before: it stays out of these tests.
+    testPlatform().fake.storedPreferences.set('coachMarker', '1');
+  });
+
+  it('mounts the web view once across a locale switch and ten bar toggles', async () => {
+    await renderPortal();
+    expect(screen.queryByTestId('bottom-nav-bar', hidden)).toBeNull();
+    await pageLoaded(HOME, { _language: 'en', login: 'x' });
+    expect(labels()).toStrictEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
+    for (let i = 0; i < 10; i++) {
+      await pageLoaded(HOME, i % 2 === 0 ? { _language: 'en' } : { _language: 'en', login: 'x' });
+      expect(screen.queryByTestId('bottom-nav-bar', hidden) !== null).toBe(i % 2 === 1);
+    }
+    await pageLoaded(HOME, { _language: 'ar', login: 'x' });
+    expect(labels()).toStrictEqual(['القائمة', 'الصفحة الرئيسية', 'تحديث', 'رجوع']);
+    expect(mounted).toHaveLength(1);
+    expect(screen.getAllByTestId('native-webview', hidden)).toHaveLength(1);
+  });
+
+  it('leaving the menu state removes the web view; the next menu state mounts a new one', async () => {
+    const { configBloc, backEnd } = await renderPortal();
+    backEnd.log.length = 0;
+    await act(async () => configBloc.add(new DorveliConfigEventToKeldo()));
+    await advance(50);
+    expect(backEnd.log).toStrictEqual(['config', 'menu']);
+    expect(mounted).toHaveLength(2);
+    expect(screen.getAllByTestId('native-webview', hidden)).toHaveLength(1);
+  });
+
+  it.each<[string, 'en' | 'ar', string[]]>([
+    ['English', 'en', ['Menu', 'Dashboard', 'Refresh', 'Back']],
+    ['Arabic', 'ar', ['القائمة', 'الصفحة الرئيسية', 'تحديث', 'رجوع']],
+  ])(
+    'in %s the bar is labelled in that language and "Dashboard" opens the page in it',
+    async (_name, lang, expectedLabels) => {
+      await renderPortal();
+      await pageLoaded(`${ORIGIN}/portal/en/bills`, { _language: lang, login: 'x' });
+      expect(labels()).toStrictEqual(expectedLabels);
+      const [, dashboard, refresh] = expectedLabels;
+      await fireEvent.press(screen.getByRole('tab', { name: refresh }));
+      expect(screen.getByRole('tab', { name: refresh })).toBeSelected();
+      await fireEvent.press(screen.getByRole('tab', { name: dashboard }));
+      await advance(10);
+      expect(screen.getByRole('tab', { name: dashboard })).toBeSelected();
+      expect(screen.getByRole('tab', { name: refresh })).not.toBeSelected();
+      expect(handles[0].reload).toHaveBeenCalledTimes(1);
+      expect(handles[0].injectJavaScript.mock.calls).toStrictEqual([
+        [`window.location.href = "${ORIGIN}/portal/${lang}/coversheet/home"; true;`],
+      ]);
+    },
+  );
+
+  it.each<[string, number, boolean]>([
+    ['again while it is still sliding open: it opens', DRAWER_ANIMATION_MS / 4, true],
+    ['again once it is open: it closes', DRAWER_ANIMATION_MS * 2, false],
+  ])('"Menu" tapped %s', async (_name, wait, openAfterwards) => {
+    await renderPortal();
+    await pageLoaded(HOME, { _language: 'en', login: 'x' });
+    await fireEvent.press(screen.getByTestId('nav-item-0', hidden));
+    await advance(wait);
+    await fireEvent.press(screen.getByTestId('nav-item-0', hidden));
+    await advance(DRAWER_ANIMATION_MS * 2);
+    expect(screen.queryByTestId('loading-overlay', hidden) !== null).toBe(openAfterwards);
+    // "Refresh" with the drawer open closes it and hides the overlay first.
+    await fireEvent.press(screen.getByTestId('nav-item-2', hidden));
+    await advance(DRAWER_ANIMATION_MS * 2);
+    expect(screen.queryByTestId('loading-overlay', hidden)).toBeNull();
+    expect(handles[0].reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('the system back button goes back in the portal on its home page and keeps the app', async () => {
+    await renderPortal();
+    await pageLoaded(HOME, { _language: 'ar', login: 'x' });
+    expect(testPlatform().fake.pressBack()).toBe(true);
+    await advance(10);
+    expect(handles[0].goBack).toHaveBeenCalledTimes(1);
+    // "Back" on the bar does not leave the home page.
+    await fireEvent.press(screen.getByTestId('nav-item-3', hidden));
+    await advance(10);
+    expect(handles[0].goBack).toHaveBeenCalledTimes(1);
+    expect(testPlatform().fake.exits).toStrictEqual([]);
+  });
+
+  it('the system back button keeps the app before the portal exists', async () => {
+    const backEnd = new FakeBackEnd();
+    backEnd.getDorveliDrawerMenu = () => new Promise(() => {});
+    await render(<MyDorvelApp blocs={blocFactories({ config: backEnd, auth: backEnd })} />);
+    await advance(50);
+    // The splash route takes the first press, the screen every later one.
+    for (let i = 0; i < 3; i++) expect(testPlatform().fake.pressBack()).toBe(true);
+    expect(testPlatform().fake.exits).toStrictEqual([]);
+    expect(mounted).toHaveLength(0);
+  });
+});
