@@ -353,6 +353,17 @@ describe('the update dialog', () => {
     expect(log.at(-1)).toBe('menu');
   });
 
+  it('sends a Huawei device to Google Play when the configuration has no Huawei link', async () => {
+    testPlatform().fake.manufacturer = 'HUAWEI';
+    const withoutHuawei: Answer<DorveliConfigModel> = async () =>
+      DorveliConfigModel.fromJson({ ...configAnswer('update-optional'), huaweiStoreLink: null });
+    const { state, log } = setUp((b) => (b.configs = [withoutHuawei]));
+    state.initState();
+    await settle();
+    const dialog = log.find((entry) => entry.startsWith('UpdateDialog'));
+    expect(dialog?.split(' | ')[3]).toBe(STORES.play);
+  });
+
   it('a failed manufacturer query raises nothing and loads no menu', async () => {
     testPlatform().fake.manufacturer = new Error('no build information');
     const { state, log } = setUp((b) => (b.configs = [config('update-optional')]));

@@ -365,7 +365,11 @@ export class _DashboardState {
       } catch {
         return; // no dialog, no event
       }
-      link = manufacturer.toLowerCase() === 'huawei' ? state.huaweiStoreLink : state.PlayStoreLink;
+      // A Huawei device without a Huawei store link is sent to Google Play.
+      link =
+        manufacturer.toLowerCase() === 'huawei'
+          ? (state.huaweiStoreLink ?? state.PlayStoreLink)
+          : state.PlayStoreLink;
     } else {
       link = state.AppStoreLink;
     }
