@@ -70,11 +70,11 @@ async function expectErrorDialog(app: AppPage) {
 
 /** Background and back: the bad logout answer must not disturb the new token or the portal. */
 async function backgroundAndBack(app: AppPage) {
-  const from = (await backEnd.log()).length;
+  const from = (await app.log()).length;
   await app.setVisible(false);
-  await backEnd.waitFor((log) => endpointsIn(log.slice(from)).includes('logout'), 'destroyToken');
+  await app.waitFor((log) => endpointsIn(log.slice(from)).includes('logout'), 'destroyToken');
   await app.setVisible(true);
-  await backEnd.waitFor(
+  await app.waitFor(
     (log) => log.slice(from).some((e) => e.path === API_PATHS.token && e.status === 200),
     'a new token',
   );
@@ -110,11 +110,11 @@ describe('bad answers', () => {
         expect(await dialogsShown(app.page)).toEqual([]);
         break;
       case 'quiet': {
-        await backEnd.waitFor((log) => answered(log, endpoint), `the ${endpoint} answer`);
-        const calls = endpointsIn(await backEnd.log());
+        await app.waitFor((log) => answered(log, endpoint), `the ${endpoint} answer`);
+        const calls = endpointsIn(await app.log());
         // Nothing follows: give the app a moment to (wrongly) go on.
         await app.page.waitForTimeout(1000);
-        expect(endpointsIn(await backEnd.log())).toEqual(calls);
+        expect(endpointsIn(await app.log())).toEqual(calls);
         expect(calls[calls.length - 1]).toBe(endpoint);
         expect(await dialogsShown(app.page)).toEqual([]);
         expect(await app.page.getByTestId('portal-web-view').count()).toBe(0);
@@ -138,10 +138,9 @@ describe('bad answers', () => {
     // meet a back end that answers well.
     for (const endpoint of ['status', 'token', 'config', 'menu'] as const) {
       await backEnd.setScenario(`bad:${endpoint}:hang`);
-      const from = (await backEnd.log()).length;
       const app = await open();
-      await backEnd.waitFor(
-        (log) => log.slice(from).some((e) => e.path === API_PATHS[endpoint] && e.status === null),
+      await app.waitFor(
+        (log) => log.some((e) => e.path === API_PATHS[endpoint] && e.status === null),
         `the hanging ${endpoint} call`,
       );
       waiting.push([endpoint, app]);

@@ -9,6 +9,7 @@ import type { Scenario } from '../dev/server';
 import {
   type AppPage,
   backEnd,
+  callsIn,
   dialogsShown,
   disconnectBrowser,
   endpointsIn,
@@ -63,7 +64,7 @@ describe('status dialogs', () => {
     expect(await dialog.innerText()).toContain(WARNING_AR);
     await app!.snap('dialog-warning');
     // The menu is fetched while the warning is up.
-    await backEnd.waitFor((log) => endpointsIn(log).includes('menu'), 'the menu');
+    await app!.waitFor((log) => endpointsIn(log).includes('menu'), 'the menu');
     await press(page, 'موافق');
     await dialog.waitFor({ state: 'detached' });
     await waitForPortal(page, /\/portal\/ar\/login$/);
@@ -76,7 +77,7 @@ describe('status dialogs', () => {
     expect(await dialog.innerText()).toContain(LOCKED_AR);
     await app!.snap('dialog-locked');
     keepForDocs('dialog-locked');
-    expect(endpointsIn(await backEnd.log())).toEqual(['status', 'token', 'config']);
+    expect(endpointsIn(await app!.log())).toEqual(['status', 'token', 'config']);
     expect(await page.getByTestId('portal-web-view').count()).toBe(0);
     await press(page, 'موافق');
     await expectEnded(page);
@@ -93,14 +94,14 @@ describe('status dialogs', () => {
     await press(page, 'الغاء');
     await dialog.waitFor({ state: 'detached' });
     await waitForPortal(page, /\/portal\/ar\/login$/);
-    expect(endpointsIn(await backEnd.log())).toEqual(['status', 'token', 'config', 'menu']);
+    expect(endpointsIn(await app!.log())).toEqual(['status', 'token', 'config', 'menu']);
   });
 
   it('forced update: no portal, and cancel ends the app', async () => {
     const { page, dialog } = await startOn('update-forced', 'update-dialog');
     expect(await dialog.innerText()).toContain(UPDATE_AR);
     await app!.snap('dialog-update-forced');
-    expect(endpointsIn(await backEnd.log())).toEqual(['status', 'token', 'config']);
+    expect(endpointsIn(await app!.log())).toEqual(['status', 'token', 'config']);
     expect(await page.getByTestId('portal-web-view').count()).toBe(0);
     await press(page, 'الغاء');
     await expectEnded(page);
@@ -150,7 +151,7 @@ describe('recoveries and answers the app must read well', () => {
     await backEnd.start('config-401-once');
     app = await openApp();
     await waitForPortal(app.page, /\/portal\/ar\/login$/);
-    const calls = await backEnd.calls();
+    const calls = callsIn(await app.log());
     const firstConfig = calls.findIndex((c) => c.endpoint === 'config');
     expect(calls.slice(0, firstConfig + 1)).toEqual([
       { endpoint: 'status', status: 200 },

@@ -78,7 +78,7 @@ describe('a start', () => {
     expect(await html.getAttribute('lang')).toBe('ar');
     expect(await html.getAttribute('dir')).toBe('rtl');
     expect(await page.getByTestId('bottom-nav-bar').count()).toBe(0);
-    expect(endpointsIn(await backEnd.log())).toEqual(['status', 'token', 'config', 'menu']);
+    expect(endpointsIn(await app!.log())).toEqual(['status', 'token', 'config', 'menu']);
     await app.snap('portal-ar-signed-out');
   });
 
@@ -86,7 +86,7 @@ describe('a start', () => {
     await backEnd.start('auth-disabled');
     app = await openApp();
     await waitForPortal(app.page, /\/portal\/ar\/login$/);
-    expect(endpointsIn(await backEnd.log())).toEqual(['status', 'config', 'menu']);
+    expect(endpointsIn(await app!.log())).toEqual(['status', 'config', 'menu']);
   });
 });
 
@@ -248,9 +248,9 @@ describe('the bottom bar and the back button', () => {
     await tapBar(page, 1);
     await waitForPortal(page, HOME);
 
-    const before = (await backEnd.log()).filter((e) => e.path === '/portal/ar/coversheet/home');
+    const before = (await app!.log()).filter((e) => e.path === '/portal/ar/coversheet/home');
     await tapBar(page, 2);
-    await backEnd.waitFor(
+    await app!.waitFor(
       (log) =>
         log.filter((e) => e.path === '/portal/ar/coversheet/home' && e.status === 200).length >
         before.length,
@@ -294,9 +294,9 @@ describe('bills and links that leave the app', () => {
 
     let opened = 0;
     context.on('page', () => opened++);
-    const asked = (await backEnd.log()).length;
+    const asked = (await app!.log()).length;
     await portal.locator('#bill-1002').click();
-    await backEnd.waitFor(
+    await app!.waitFor(
       (log) =>
         log
           .slice(asked)
@@ -336,12 +336,12 @@ describe('the life cycle', () => {
   it('going to the background destroys the token; coming back obtains a new one', async () => {
     await backEnd.start('normal');
     app = await openSignedIn();
-    const seen = (await backEnd.log()).length;
+    const seen = (await app!.log()).length;
 
     await app.setVisible(false);
-    await backEnd.waitFor((log) => endpointsIn(log.slice(seen)).includes('logout'), 'destroyToken');
+    await app!.waitFor((log) => endpointsIn(log.slice(seen)).includes('logout'), 'destroyToken');
     await app.setVisible(true);
-    const log = await backEnd.waitFor((entries) => {
+    const log = await app!.waitFor((entries) => {
       const calls = endpointsIn(entries.slice(seen));
       return calls.includes('token') && entries.slice(seen).every((e) => e.status !== null);
     }, 'generateToken');

@@ -58,22 +58,32 @@ export const backEnd = {
         status: entry.status,
       }));
   },
-  /** Waits until the log holds an entry that `predicate` accepts; returns the whole log. */
-  async waitFor(
-    predicate: (log: LogEntry[]) => boolean,
-    what: string,
-    timeoutMs = 15000,
-  ): Promise<LogEntry[]> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const log = await backEnd.log();
-      if (predicate(log)) return log;
-      if (Date.now() > until)
-        throw new Error(`Timed out waiting for ${what} in the back end's log`);
-      await new Promise((done) => setTimeout(done, 50));
-    }
-  },
+  /** Waits until `predicate` accepts the whole log; returns it. */
+  waitFor: (predicate: (log: LogEntry[]) => boolean, what: string, timeoutMs?: number) =>
+    waitForLog(backEnd.log, predicate, what, timeoutMs),
 };
+
+async function waitForLog(
+  source: () => Promise<LogEntry[]>,
+  predicate: (log: LogEntry[]) => boolean,
+  what: string,
+  timeoutMs = 15000,
+): Promise<LogEntry[]> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await source();
+    if (predicate(log)) return log;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what} in the back end's log`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** The log's back-end calls by name ("status", "token", ...) with their answer's status. */
+export function callsIn(log: LogEntry[]): { endpoint: Endpoint; status: number | null }[] {
+  return log
+    .filter((entry) => ENDPOINT_OF.has(entry.path))
+    .map((entry) => ({ endpoint: ENDPOINT_OF.get(entry.path) as Endpoint, status: entry.status }));
+}
 
 /** The endpoints of the log's back-end calls, in order. */
 export function endpointsIn(log: LogEntry[]): Endpoint[] {
@@ -102,6 +112,17 @@ export interface AppPage {
   page: Page;
   /** The portal's frame. */
   portal: FrameLocator;
+  /**
+   * The back end's log, only the requests of this app's browser context
+   * (each context sends a header of its own name; the log keeps header names).
+   */
+  log(): Promise<LogEntry[]>;
+  /** Waits until `predicate` accepts this app's log; returns it. */
+  waitFor(
+    predicate: (log: LogEntry[]) => boolean,
+    what: string,
+    timeoutMs?: number,
+  ): Promise<LogEntry[]>;
   /** Uncaught errors of the page (`pageerror`), as messages. */
   pageErrors: string[];
   /** A screenshot of the whole page in e2e/artifacts/<name>.png. */
@@ -115,40 +136,48 @@ export interface AppPage {
 
 export const PHONE = { width: 412, height: 860 };
 
+let journeys = 0;
+
 /** A fresh context (no storage, no cookies) with the app opened at its start page. */
-export async function openApp(
-  options: { context?: BrowserContext; navigate?: boolean } = {},
-): Promise<AppPage> {
-  const context =
-    options.context ??
-    (await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1 }));
-  if (!options.context) {
-    // Nothing leaves the machine: pages of other sites (store and social links) get a stub.
-    await context.route(
-      (url) => url.protocol.startsWith('http') && url.origin !== ORIGIN,
-      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
-    );
-  }
+export async function openApp(): Promise<AppPage> {
+  const marker = `x-e2e-journey-${process.pid}-${++journeys}`;
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: PHONE, deviceScaleFactor: 1, extraHTTPHeaders: { [marker]: '1' } });
+  // Nothing leaves the machine: pages of other sites (store and social links) get a stub.
+  await context.route(
+    (url) => url.protocol.startsWith('http') && url.origin !== ORIGIN,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+  );
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.addInitScript(() => {
-    // The page's visibility, switchable by the tests (react-native-web's AppState follows it).
+    // The page's visibility as the tests set it (react-native-web's AppState
+    // follows it); the browser's own value while they have not.
     const w = window as unknown as { __hidden?: boolean };
+    const real = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')!.get!;
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
-      get: () => (w.__hidden ? 'hidden' : 'visible'),
+      get: () =>
+        w.__hidden === undefined ? real.call(document) : w.__hidden ? 'hidden' : 'visible',
     });
     Object.defineProperty(document, 'hidden', {
       configurable: true,
-      get: () => w.__hidden === true,
+      get: () => document.visibilityState === 'hidden',
     });
   });
-  if (options.navigate !== false) await page.goto(`${ORIGIN}/`);
+  await page.goto(`${ORIGIN}/`);
   const app: AppPage = {
     context,
     page,
     portal: page.frameLocator('iframe'),
+    async log() {
+      return (await backEnd.log()).filter((entry) => entry.headers.includes(marker));
+    },
+    waitFor(predicate, what, timeoutMs) {
+      return waitForLog(() => app.log(), predicate, what, timeoutMs);
+    },
     pageErrors,
     async snap(name) {
       mkdirSync(ARTIFACTS, { recursive: true });
@@ -163,16 +192,17 @@ export async function openApp(
     },
     async setVisible(visible) {
       await page.evaluate((hidden) => {
-        (window as unknown as { __hidden?: boolean }).__hidden = hidden;
+        const w = window as unknown as { __hidden?: boolean };
+        w.__hidden = hidden;
         document.dispatchEvent(new Event('visibilitychange'));
+        // Visible again: back to the browser's own value (the page is shown).
+        if (!hidden) w.__hidden = undefined;
       }, !visible);
     },
     async close() {
-      // Whatever the closing page still sends (its life-cycle reactions) must
-      // not reach the back end while the next journey starts.
-      await page.route('**', (route) => route.abort());
-      if (!options.context) await context.close();
-      else await page.close();
+      // What the closing page still sends (its logout when it is hidden) is
+      // told apart from the next journey's requests by the context's header.
+      await context.close();
     },
   };
   return app;
