@@ -171,8 +171,7 @@ describe('languages and the drawer', () => {
     throw new Error(`drawer panel at x=${box.x}, width ${box.width}`);
   }
 
-  // Skipped: on the web the Arabic panel lies on the left, under the content (sideDrawer `start: 0`).
-  it.skip('Arabic: bar labels, right-hand drawer, and every row opens its page', async () => {
+  it('Arabic: bar labels, right-hand drawer, and every row opens its page', async () => {
     await backEnd.start('normal');
     app = await openSignedIn();
     const { page } = app;
