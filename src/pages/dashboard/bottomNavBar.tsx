@@ -1,37 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { AppText } from '../../theme';
-
-/** Draws a glyph of the "Material Design Icons" font by its code point. */
-export function IconGlyph({
-  codePoint,
-  color,
-  size = 24,
-}: {
-  codePoint: number;
-  color: string;
-  size?: number;
-}) {
-  if (!Number.isInteger(codePoint) || codePoint <= 0 || codePoint > 0x10ffff) return null;
-  return (
-    <Text
-      style={{ fontFamily: MATERIAL_ICON_FONT, color, fontSize: size, lineHeight: size + 2 }}
-      accessible={false}
-      importantForAccessibility="no"
-    >
-      {String.fromCodePoint(codePoint)}
-    </Text>
-  );
-}
-
-/** The family under which the root registers the icon font. */
-export const MATERIAL_ICON_FONT =
-  Object.keys(MaterialCommunityIcons.font)[0] ?? 'material-community';
-
-export const ICON_COLOR = '#00AAD8';
+import { ICON_COLOR, IconGlyph } from './iconFont';
 
 const ITEMS = [
   { label: 'menu', codePoint: 983900 },

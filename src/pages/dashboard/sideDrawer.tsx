@@ -13,6 +13,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import type { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
 import { AppText } from '../../theme';
 import type { LoadingOverlayHandle } from './loadingOverlay';
+import { ICON_COLOR, MATERIAL_ICON_FONT } from './iconFont';
 
 /** Open, close and ask the drawer; reached by plain code through a ref-like object. */
 export interface DrawerHandle {
@@ -27,8 +28,6 @@ export interface DrawerHandle {
 export const DRAWER_WIDTH = 265;
 export const DRAWER_ANIMATION_MS = 400;
 const PANEL_COLOR = '#073E66';
-const ICON_COLOR = '#00AAD8';
-const ICON_FONT = Object.keys(MaterialCommunityIcons.font)[0] ?? 'material-community';
 
 export interface DrawerTapContext {
   drawer: DrawerHandle | null;
@@ -158,9 +157,9 @@ export function SideDrawer({
     if (first) onRowZeroBuilt(first);
   });
 
-  const [, setFontLoaded] = useState(() => Font.isLoaded(ICON_FONT));
+  const [, setFontLoaded] = useState(() => Font.isLoaded(MATERIAL_ICON_FONT));
   useEffect(() => {
-    if (Font.isLoaded(ICON_FONT)) return;
+    if (Font.isLoaded(MATERIAL_ICON_FONT)) return;
     let mounted = true;
     MaterialCommunityIcons.loadFont()
       .then(() => mounted && setFontLoaded(true))
@@ -236,7 +235,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   icon: {
-    fontFamily: ICON_FONT,
+    fontFamily: MATERIAL_ICON_FONT,
     fontSize: 24,
     width: 24,
     color: ICON_COLOR,
