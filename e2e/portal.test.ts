@@ -72,7 +72,8 @@ describe('a start', () => {
     expect(await page.getByTestId('tutorial-overlay').count()).toBe(1);
     await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 5000 });
     const closedAfter = Date.now() - loaded;
-    expect(closedAfter).toBeGreaterThanOrEqual(3900);
+    // Measured from when the test saw the page, a little after the app did.
+    expect(closedAfter).toBeGreaterThanOrEqual(3500);
 
     const html = app.portal.locator('html');
     expect(await html.getAttribute('lang')).toBe('ar');
