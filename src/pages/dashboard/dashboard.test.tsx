@@ -130,6 +130,23 @@ describe('the start over the development back end', () => {
     expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
   });
 
+  it('the first page load closes the splash, not a warning raised above it', async () => {
+    backEnd.server.setScenario('warning');
+    await render(<MyDorvelApp />);
+    await waitFor(() => expect(mounted).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
+    expect(screen.getByTestId('warning-dialog', hidden)).toBeTruthy();
+
+    await act(async () =>
+      mounted[0].onLoadEnd({ nativeEvent: { url: `${backEnd.server.url}/portal/ar/login` } }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('tutorial-overlay', hidden)).toBeNull(), {
+      timeout: 6000,
+    });
+    expect(screen.getByTestId('warning-dialog', hidden)).toBeTruthy();
+  });
+
   it('an optional update on a Huawei device: the store link, and the portal behind the dialog', async () => {
     backEnd.server.setScenario('update-optional');
     Object.assign(testPlatform().fake, { manufacturer: 'HUAWEI', canOpen: () => true });

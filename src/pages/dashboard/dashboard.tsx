@@ -23,7 +23,7 @@ import {
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { MyDorvelApp } from '../../main';
 import { Navigator } from '../../navigation/navigator';
-import { RouteStack, showDialog } from '../../navigation/routeStack';
+import { RouteStack, showDialog, type Route } from '../../navigation/routeStack';
 import { platform } from '../../platform/registry';
 import { useTheme } from '../../theme';
 import { pushTutorialOverlay } from '../splashScreen';
@@ -37,9 +37,15 @@ import { PortalWebView, type PortalWebViewHost } from './portalWebView';
 import { drawerItemTap, drawerPanelTap, SideDrawer, type DrawerTapContext } from './sideDrawer';
 
 function dialogsOn(stack: RouteStack): DashboardDialogs {
+  let splash: Route | null = null;
   return {
-    pushSplash: () => pushTutorialOverlay(stack),
-    closeTopRoute: () => void stack.pop(),
+    pushSplash: () => {
+      splash = pushTutorialOverlay(stack);
+    },
+    closeSplash: () => {
+      splash?.close();
+      splash = null;
+    },
     errorDialog: (message, buttonText) =>
       showDialog(stack, <ErrorDialog message={message} buttonText={buttonText} />),
     errorSdDialog: () => showDialog(stack, <ErrorSdDialog />),
@@ -159,7 +165,7 @@ function PortalFrame({
     setLocale: (locale) => state.setLocale(locale),
     setNavBarVisible: (visible) => state.setNavBarVisible(visible),
     showTutorial: () => state.showTutorial(),
-    closeTopRoute: () => state.closeTopRoute(),
+    closeSplash: () => state.closeSplash(),
     handOverBill: (url) => void handOverBill(url),
   };
   // Leaving the menu state destroys the web view: forget its controller.

@@ -80,7 +80,7 @@ function recordingDialogs(log: string[]): DashboardDialogs {
   return {
     pushSplash: () =>
       log.push(`splash (firstOpen=${testPlatform().fake.storedPreferences.get('firstOpen')})`),
-    closeTopRoute: () => log.push('closeTopRoute'),
+    closeSplash: () => log.push('closeSplash'),
     errorDialog: (message, button) => log.push(`ErrorDialog ${message} | ${button}`),
     errorSdDialog: () => log.push('ErrorSdDialog'),
     warningDialog: (message, button) => log.push(`WarningDialog ${message} | ${button}`),

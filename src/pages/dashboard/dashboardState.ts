@@ -59,7 +59,8 @@ export const COMPROMISED_DEVICE_BUTTON = 'موافق';
 /** What the screen raises above itself; the component supplies the real routes. */
 export interface DashboardDialogs {
   pushSplash(): void;
-  closeTopRoute(): void;
+  /** Closes the splash pushed at start, wherever it lies in the stack; nothing once it is gone. */
+  closeSplash(): void;
   errorDialog(message: string, buttonText: string): void;
   errorSdDialog(): void;
   warningDialog(message: string, buttonText: string): void;
@@ -401,9 +402,13 @@ export class _DashboardState {
     this.deps.setLocale(locale);
   }
 
-  /** Closes the topmost route: normally the splash, unless a dialog has come above it. */
-  closeTopRoute(): void {
-    if (!this.disposed) this.deps.dialogs.closeTopRoute();
+  /**
+   * Closes the splash overlay. Not "the topmost route": a warning or update
+   * dialog raised over the splash would be closed in its place, leaving the
+   * splash over the portal with no way past it on iOS.
+   */
+  closeSplash(): void {
+    if (!this.disposed) this.deps.dialogs.closeSplash();
   }
 
   /** The web view's controller: a plain assignment, no re-render. */

@@ -21,7 +21,7 @@ function recordingHost(log: string[], dorveliPublicUrl = PORTAL): PortalWebViewH
     setLocale: (locale) => log.push(`locale ${locale.languageCode}`),
     setNavBarVisible: (visible) => log.push(`navBar ${visible}`),
     showTutorial: () => log.push('tutorial'),
-    closeTopRoute: () => log.push('closeTopRoute'),
+    closeSplash: () => log.push('closeSplash'),
     handOverBill: (url) => log.push(`bill ${url}`),
   };
 }
@@ -119,14 +119,14 @@ describe('closing the splash', () => {
     const handlers = createPortalHandlers(recordingHost(log));
     await handlers.onLoadStop(fakeController(), HOME);
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_CLOSE_DELAY_MS - 1));
-    expect(log).not.toContain('closeTopRoute');
+    expect(log).not.toContain('closeSplash');
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(log.filter((entry) => entry === 'closeTopRoute')).toHaveLength(1);
+    expect(log.filter((entry) => entry === 'closeSplash')).toHaveLength(1);
     expect(testPlatform().fake.storedPreferences.get('firstOpen')).toBe('false');
 
     await handlers.onLoadStop(fakeController(), HOME);
     await act(() => jest.advanceTimersByTimeAsync(2 * SPLASH_CLOSE_DELAY_MS));
-    expect(log.filter((entry) => entry === 'closeTopRoute')).toHaveLength(1);
+    expect(log.filter((entry) => entry === 'closeSplash')).toHaveLength(1);
   });
 
   it('closes exactly one route when two loads finish together', async () => {
@@ -138,7 +138,7 @@ describe('closing the splash', () => {
       handlers.onLoadStop(fakeController(), PORTAL),
     ]);
     await act(() => jest.advanceTimersByTimeAsync(2 * SPLASH_CLOSE_DELAY_MS));
-    expect(log.filter((entry) => entry === 'closeTopRoute')).toHaveLength(1);
+    expect(log.filter((entry) => entry === 'closeSplash')).toHaveLength(1);
   });
 
   it('still closes the splash when the language cookie is not valid encoding', async () => {
@@ -147,7 +147,7 @@ describe('closing the splash', () => {
     const log: string[] = [];
     await createPortalHandlers(recordingHost(log)).onLoadStop(fakeController(), HOME);
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_CLOSE_DELAY_MS));
-    expect(log).toEqual(['closeTopRoute']);
+    expect(log).toEqual(['closeSplash']);
   });
 
   it('leaves the navigator alone when the splash was already closed in this start', async () => {
@@ -155,7 +155,7 @@ describe('closing the splash', () => {
     const log: string[] = [];
     await createPortalHandlers(recordingHost(log)).onLoadStop(fakeController(), HOME);
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_CLOSE_DELAY_MS));
-    expect(log).not.toContain('closeTopRoute');
+    expect(log).not.toContain('closeSplash');
   });
 });
 

@@ -27,8 +27,8 @@ export interface PortalWebViewHost {
   setLocale(locale: Locale): void;
   setNavBarVisible(visible: boolean): void;
   showTutorial(): void;
-  /** Closes the topmost route of the screen's navigator (the splash, unless a dialog covers it). */
-  closeTopRoute(): void;
+  /** Closes the splash overlay pushed at start (dialogs raised above it stay). */
+  closeSplash(): void;
   /** Fetches the bill at `url` with the portal's cookies and opens it; not awaited. */
   handOverBill(url: string): void;
 }
@@ -67,7 +67,7 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
     if (firstOpen !== 'true' || splashCloseClaimed) return;
     splashCloseClaimed = true;
     utilities.setSharedPreferences(PreferenceKeys.firstOpen, 'false').catch(() => {});
-    setTimeout(() => host().closeTopRoute(), SPLASH_CLOSE_DELAY_MS);
+    setTimeout(() => host().closeSplash(), SPLASH_CLOSE_DELAY_MS);
   };
 
   const handOver = async (url: string) => {
