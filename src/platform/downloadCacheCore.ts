@@ -53,7 +53,8 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   let generation = 0;
 
   async function download(url: string, headers: Record<string, string>): Promise<CachedFile> {
-    const origin = new URL(url).origin;
+    const origin = originOf(url);
+    if (!origin) throw new Error('Downloads are fetched over http(s) only');
     let address = url;
     for (let hop = 0; ; hop++) {
       const response = await parts.fetch(address, {
@@ -64,14 +65,14 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
       });
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
-        const next = new URL(location, address);
-        if (next.origin !== origin) throw new Error('Download redirected to another origin');
+        const next = resolveAddress(location, address);
+        if (originOf(next) !== origin) throw new Error('Download redirected to another origin');
         if (hop >= MAX_REDIRECTS) throw new Error('Too many redirects');
-        address = next.href;
+        address = next;
         continue;
       }
       // A fetch that followed a redirect on its own must not have left the origin.
-      if (response.url && new URL(response.url).origin !== origin)
+      if (response.url && originOf(response.url) !== origin)
         throw new Error('Download redirected to another origin');
       if (response.status < 200 || response.status > 299)
         throw new Error(`Download failed with status ${response.status}`);
@@ -112,4 +113,31 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
       return fetching;
     },
   };
+}
+
+// React Native's URL class is partial (its base resolution only appends), so
+// addresses are taken apart here.
+const WEB_ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d*))?/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/** "scheme://host[:port]" in lower case, without a default port; null for other schemes. */
+export function originOf(address: string): string | null {
+  const match = WEB_ADDRESS.exec(address);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
+  return `${scheme}://${match[2].toLowerCase()}${port}`;
+}
+
+/** A redirect's "location" read against the address that answered it. */
+export function resolveAddress(location: string, base: string): string {
+  if (/^[a-z][a-z\d+.-]*:/i.test(location)) return location;
+  const match = WEB_ADDRESS.exec(base);
+  if (!match) throw new Error(`Not a web address: ${base}`);
+  if (location.startsWith('//')) return `${match[1]}:${location}`;
+  const root = match[0];
+  if (location.startsWith('/')) return root + location;
+  const path = base.slice(root.length).split(/[?#]/)[0];
+  const folder = path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  return root + folder + location;
 }
