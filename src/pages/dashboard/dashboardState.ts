@@ -110,8 +110,6 @@ export class _DashboardState {
 
   /** The dimming layer over the portal while the drawer is open. */
   readonly loadingOverlay: { current: LoadingOverlayHandle | null } = { current: null };
-  /** Set once the first page load of this start has scheduled the splash to close. */
-  splashCloseScheduled = false;
 
   private readonly listeners = new Set<() => void>();
   private unsubscribeLifecycle: (() => void) | null = null;
