@@ -165,7 +165,7 @@ function PortalFrame({
     setLocale: (locale) => state.setLocale(locale),
     setNavBarVisible: (visible) => state.setNavBarVisible(visible),
     showTutorial: () => state.showTutorial(),
-    closeSplash: () => state.closeSplash(),
+    closeSplashAfter: (ms) => state.closeSplashAfter(ms),
     handOverBill: (url) => void handOverBill(url),
   };
   // Leaving the menu state destroys the web view: forget its controller.

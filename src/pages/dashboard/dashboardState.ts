@@ -115,6 +115,7 @@ export class _DashboardState {
   private unsubscribeLifecycle: (() => void) | null = null;
   private disposed = false;
   private recovery: Recovery = 'idle';
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: DashboardDeps) {}
 
@@ -234,6 +235,8 @@ export class _DashboardState {
 
   dispose(): void {
     this.disposed = true;
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
     void this._dorveliConfigBloc?.close();
     void this._dorveliAuthBloc?.close();
     this.unsubscribeLifecycle?.();
@@ -407,6 +410,15 @@ export class _DashboardState {
    */
   closeSplash(): void {
     if (!this.disposed) this.deps.dialogs.closeSplash();
+  }
+
+  /** `closeSplash` after `delayMs`, unless the screen has gone by then. */
+  closeSplashAfter(delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.closeSplash();
+    }, delayMs);
+    this.timers.add(timer);
   }
 
   /** The web view's controller: a plain assignment, no re-render. */

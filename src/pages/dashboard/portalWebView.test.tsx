@@ -21,7 +21,7 @@ function recordingHost(log: string[], dorveliPublicUrl = PORTAL): PortalWebViewH
     setLocale: (locale) => log.push(`locale ${locale.languageCode}`),
     setNavBarVisible: (visible) => log.push(`navBar ${visible}`),
     showTutorial: () => log.push('tutorial'),
-    closeSplash: () => log.push('closeSplash'),
+    closeSplashAfter: (ms) => void setTimeout(() => log.push('closeSplash'), ms),
     handOverBill: (url) => log.push(`bill ${url}`),
   };
 }

@@ -27,8 +27,11 @@ export interface PortalWebViewHost {
   setLocale(locale: Locale): void;
   setNavBarVisible(visible: boolean): void;
   showTutorial(): void;
-  /** Closes the splash overlay pushed at start (dialogs raised above it stay). */
-  closeSplash(): void;
+  /**
+   * Closes the splash overlay pushed at start after `delayMs` (dialogs raised
+   * above it stay). The screen owns the timer, so it goes with the screen.
+   */
+  closeSplashAfter(delayMs: number): void;
   /** Fetches the bill at `url` with the portal's cookies and opens it; not awaited. */
   handOverBill(url: string): void;
 }
@@ -67,7 +70,7 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
     if (firstOpen !== 'true' || splashCloseClaimed) return;
     splashCloseClaimed = true;
     utilities.setSharedPreferences(PreferenceKeys.firstOpen, 'false').catch(() => {});
-    setTimeout(() => host().closeSplash(), SPLASH_CLOSE_DELAY_MS);
+    host().closeSplashAfter(SPLASH_CLOSE_DELAY_MS);
   };
 
   const handOver = async (url: string) => {
