@@ -2,8 +2,6 @@
  * What each back-end scenario shows: the status dialogs, their buttons, and
  * the recovery from a configuration answered 401 once.
  */
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Scenario } from '../dev/server';
 import {
@@ -18,8 +16,8 @@ import {
   openApp,
   waitForPortal,
   waitUntil,
+  keepForDocs,
 } from './support/app';
-import { ARTIFACTS } from './support/constants';
 
 const WARNING_AR = 'بعض الخدمات غير متاحة حالياً.';
 const LOCKED_AR = 'الخدمة متوقفة مؤقتاً للصيانة. يرجى المحاولة لاحقاً.';
@@ -33,13 +31,6 @@ afterEach(async () => {
   app = null;
 });
 afterAll(disconnectBrowser);
-
-function keepForDocs(artifact: string) {
-  if (!process.env.E2E_UPDATE_DOCS) return;
-  const docs = join(__dirname, '../docs/screenshots');
-  mkdirSync(docs, { recursive: true });
-  copyFileSync(join(ARTIFACTS, `${artifact}.png`), join(docs, `${artifact}.png`));
-}
 
 /** Starts the app on `scenario` and waits for the dialog `testId`. */
 async function startOn(scenario: Scenario, testId: string) {

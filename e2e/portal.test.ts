@@ -3,8 +3,6 @@
  * back end: the start, signing in, the language, the drawer, the bottom bar,
  * bills, links that leave the app and the life cycle.
  */
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   type AppPage,
@@ -20,11 +18,11 @@ import {
   tapBar,
   waitForPortal,
   waitUntil,
+  keepForDocs,
 } from './support/app';
-import { ARTIFACTS, ORIGIN } from './support/constants';
+import { ORIGIN } from './support/constants';
 
 const HOME = /\/portal\/ar\/coversheet\/home$/;
-const DOCS_SCREENSHOTS = join(__dirname, '../docs/screenshots');
 
 let app: AppPage | null = null;
 afterEach(async () => {
@@ -33,13 +31,6 @@ afterEach(async () => {
   app = null;
 });
 afterAll(disconnectBrowser);
-
-/** With E2E_UPDATE_DOCS=1, copies a screenshot into docs/screenshots/. */
-function keepForDocs(artifact: string) {
-  if (!process.env.E2E_UPDATE_DOCS) return;
-  mkdirSync(DOCS_SCREENSHOTS, { recursive: true });
-  copyFileSync(join(ARTIFACTS, `${artifact}.png`), join(DOCS_SCREENSHOTS, `${artifact}.png`));
-}
 
 async function openSignedIn(): Promise<AppPage> {
   const opened = await openApp();

@@ -2,7 +2,7 @@
  * What the journeys share: the back end's admin endpoints, a fresh browser
  * context per journey on the one Chromium of the run, and the app's landmarks.
  */
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -289,4 +289,12 @@ export function launchedUrls(page: Page): Promise<string[]> {
   return page.evaluate(
     () => (window as unknown as { __launchedUrls?: string[] }).__launchedUrls ?? [],
   );
+}
+
+/** With E2E_UPDATE_DOCS=1, copies a screenshot of e2e/artifacts/ into docs/screenshots/. */
+export function keepForDocs(artifact: string) {
+  if (!process.env.E2E_UPDATE_DOCS) return;
+  const docs = join(__dirname, '../../docs/screenshots');
+  mkdirSync(docs, { recursive: true });
+  copyFileSync(join(ARTIFACTS, `${artifact}.png`), join(docs, `${artifact}.png`));
 }
