@@ -98,7 +98,7 @@ describe('the lazy provider', () => {
 
   it('refuses a lookup without a provider above', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(render(<Lookup onBloc={() => {}} />)).rejects.toThrow(
+    await expect(async () => render(<Lookup onBloc={() => {}} />)).rejects.toThrow(
       'No CounterBloc provider above this component',
     );
     quiet.mockRestore();

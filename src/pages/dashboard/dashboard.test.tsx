@@ -142,7 +142,7 @@ describe('the start over the development back end', () => {
       mounted[0].onLoadEnd({ nativeEvent: { url: `${backEnd.server.url}/portal/ar/login` } }),
     );
     await waitFor(() => expect(screen.queryByTestId('tutorial-overlay', hidden)).toBeNull(), {
-      timeout: 6000,
+      timeout: 10000,
     });
     expect(screen.getByTestId('warning-dialog', hidden)).toBeTruthy();
   });

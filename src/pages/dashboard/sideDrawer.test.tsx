@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
@@ -198,7 +198,12 @@ describe('SideDrawer', () => {
     await startOpening();
     expect(screen.getByText(String.fromCodePoint(983772))).toHaveStyle({ color: '#00AAD8' });
     expect(screen.getByText(String.fromCodePoint(984144))).toBeTruthy();
-    expect(row('No icon').children.length).toBe(2);
+    // The row draws its label and no glyph at all.
+    expect(
+      within(row('No icon'))
+        .getAllByText(/./)
+        .map((node) => node.props.children),
+    ).toEqual(['No icon']);
     expect(screen.queryByText('not a number')).toBeNull();
   });
 
