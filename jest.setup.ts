@@ -75,6 +75,8 @@ jest.mock('rive-react-native', () => {
   return {
     __esModule: true,
     default: Rive,
+    // No file ever reports loaded here.
+    useRive: () => [() => {}, null],
     LoopMode: { OneShot: 'oneShot', Loop: 'loop', PingPong: 'pingPong', Auto: 'auto' },
     Fit: { Contain: 'contain' },
     Alignment: { Center: 'center' },

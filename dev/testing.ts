@@ -24,6 +24,8 @@ export interface FetchCall {
   /** Headers exactly as the app passed them, in order. */
   headers: [string, string][];
   body: string | null;
+  /** The `credentials` mode the app asked for (undefined: the client's default). */
+  credentials: RequestCredentials | undefined;
 }
 
 export interface DevBackEnd {
@@ -72,6 +74,7 @@ export function withDevBackEnd(): DevBackEnd {
         method: init?.method ?? 'GET',
         headers: Array.isArray(init?.headers) ? (init.headers as [string, string][]) : [],
         body: typeof init?.body === 'string' ? init.body : null,
+        credentials: init?.credentials,
       });
       return original(input, init);
     }) as Fetch;

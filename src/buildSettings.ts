@@ -9,6 +9,11 @@ export interface BuildSettings {
   applicationToken: string;
   /** Client time-out of every back-end request. */
   requestTimeoutMs: number;
+  /**
+   * How long a start step (the camera prompt, emptying the download cache) may
+   * hold the launch screen before the start goes on without it.
+   */
+  launchStepTimeoutMs: number;
   /** The service's telephone number as shown on the error dialog's call button (ten digits). */
   serviceTelephoneLabel: string;
   /** Addresses that always open in another app when some app can open them. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppLocalizations } from './l10n/appLocalizations';
@@ -6,6 +7,12 @@ import { Locale } from './l10n/locale';
 import { main, MyDorvelApp } from './main';
 import { testPlatform } from './platform/testing';
 import { AppText } from './theme';
+
+// The root's home here is a stand-in: these tests are about the root and the start.
+jest.mock('./pages/dashboard/dashboard', () => {
+  const { View } = require('react-native');
+  return { Dashboard: () => <View testID="dashboard" /> };
+});
 
 function Probe() {
   const root = MyDorvelApp.of();
@@ -50,31 +57,75 @@ describe('MyDorvelApp', () => {
 });
 
 describe('main', () => {
-  it('runs its steps in order and starts the root last', async () => {
+  /** Renders what `main` registered, as the native host does after evaluating the bundle. */
+  async function startApp(ports = testPlatform(), stepTimeoutMs?: number) {
+    let Root: ComponentType | null = null;
+    const finished = main((root) => {
+      ports.fake.calls.push('register');
+      Root = root;
+    }, stepTimeoutMs);
+    expect(Root).not.toBeNull();
+    const Registered = Root as unknown as ComponentType;
+    await render(<Registered />);
+    return { finished };
+  }
+
+  it('registers the root at once, runs its steps in order behind the launch screen, then shows the app', async () => {
     const ports = testPlatform();
-    const start = jest.fn(() => ports.fake.calls.push('start'));
-    await main(start);
+    let answerCamera: (granted: boolean) => void = () => {};
+    ports.permissions.requestCamera = () => {
+      ports.fake.calls.push('permissions.requestCamera');
+      return new Promise((resolve) => (answerCamera = resolve));
+    };
+    const { finished } = await startApp(ports);
+    // The prompt is open: registered, the launch screen kept, nothing else yet.
     expect(ports.fake.calls).toEqual([
+      'launchScreen.keep',
       'permissions.requestCamera',
+      'register',
+    ]);
+    expect(screen.queryByTestId('app-root')).toBeNull();
+
+    await act(async () => {
+      answerCamera(false);
+      await finished;
+    });
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(ports.fake.calls.slice(3)).toEqual([
       'webDebugging.set(false)',
       'downloadCache.empty',
-      'start',
+      'launchScreen.hide',
     ]);
   });
 
   it('skips the debugging switch off Android', async () => {
     const ports = testPlatform();
     ports.fake.platformName = 'ios';
-    await main(() => ports.fake.calls.push('start'));
-    expect(ports.fake.calls).toEqual(['permissions.requestCamera', 'downloadCache.empty', 'start']);
+    const { finished } = await startApp(ports);
+    await act(() => finished);
+    expect(ports.fake.calls).toEqual([
+      'launchScreen.keep',
+      'permissions.requestCamera',
+      'register',
+      'downloadCache.empty',
+      'launchScreen.hide',
+    ]);
   });
 
-  it('starts even when the camera request or the cache fails', async () => {
-    const ports = testPlatform();
-    ports.permissions.requestCamera = () => Promise.reject(new Error('denied'));
-    ports.downloadCache.empty = () => Promise.reject(new Error('io'));
-    const start = jest.fn();
-    await main(start);
-    expect(start).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['fail', () => Promise.reject(new Error('denied')), () => Promise.reject(new Error('io'))],
+    ['never answer', () => new Promise<boolean>(() => {}), () => new Promise<void>(() => {})],
+  ])(
+    'starts and hides the launch screen when the camera prompt and the cache %s',
+    async (_, camera, empty) => {
+      const ports = testPlatform();
+      ports.permissions.requestCamera = camera;
+      ports.downloadCache.empty = empty;
+      // A step that never answers is given up after the time-out (a short one here).
+      const { finished } = await startApp(ports, 20);
+      await act(() => finished);
+      expect(screen.getByTestId('app-root')).toBeTruthy();
+      expect(ports.fake.calls).toContain('launchScreen.hide');
+    },
+  );
 });

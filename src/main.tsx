@@ -6,15 +6,25 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildSettings } from './buildSettings';
 import { AppBlocProviders, type AppBlocProvidersProps } from './blocs/providers';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/appLocalizations';
 import { Locale } from './l10n/locale';
 import { Dashboard } from './pages/dashboard/dashboard';
 import { platform } from './platform/registry';
+import type { Platform } from './platform/types';
 import { AppText, ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
 
@@ -98,21 +108,83 @@ MyDorvelApp.of = function of(): MyDorvelAppState | null {
   return useContext(MyDorvelAppStateContext);
 };
 
-/** The process entry: each step awaited before the next. */
-export async function main(start: (root: () => React.JSX.Element) => void = registerRootComponent) {
-  const ports = platform();
-  // The answer is not looked at: the app starts whether the camera is granted or not.
-  await ports.permissions.requestCamera().catch(() => false);
-  if (ports.device.platform === 'android') {
-    ports.webDebugging.setWebContentsDebuggingEnabled(false);
-  }
-  // No document from an earlier run survives a restart.
-  await ports.downloadCache.empty().catch(() => undefined);
-  start(Root);
+/** Resolves with `step`'s outcome, or once `ms` have passed; never rejects. */
+function bounded(step: () => Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      step().then(done, done);
+    } catch {
+      done();
+    }
+  });
 }
 
+/**
+ * The steps before the interface starts, each awaited before the next. A step
+ * that fails or never answers does not stop the start: nothing else depends on
+ * its having succeeded.
+ */
+export async function runStartSteps(
+  ports: Platform = platform(),
+  limit: number = buildSettings.launchStepTimeoutMs,
+): Promise<void> {
+  // The answer is not looked at: the app starts whether the camera is granted or not.
+  await bounded(() => ports.permissions.requestCamera(), limit);
+  if (ports.device.platform === 'android') {
+    try {
+      ports.webDebugging.setWebContentsDebuggingEnabled(false);
+    } catch {
+      // The web view's own setting stays off by default.
+    }
+  }
+  // No document from an earlier run survives a restart.
+  await bounded(() => ports.downloadCache.empty(), limit);
+}
+
+let started: Promise<void> = Promise.resolve();
+
+/**
+ * The process entry. The root is registered at once, while the bundle is being
+ * evaluated: the native host runs the component registered as "main" right
+ * after that, and a late registration leaves a phone with nothing to start.
+ * The start steps run behind the native launch screen, and the root shows
+ * `MyDorvelApp` only once they are done.
+ */
+export function main(
+  register: (root: ComponentType) => void = registerRootComponent,
+  stepTimeoutMs: number = buildSettings.launchStepTimeoutMs,
+): Promise<void> {
+  const ports = platform();
+  ports.launchScreen.keep().catch(() => undefined);
+  started = runStartSteps(ports, stepTimeoutMs);
+  register(Root);
+  return started;
+}
+
+/** Nothing (the launch screen stays up) until the start steps are done, then the app. */
 function Root() {
-  return <MyDorvelApp />;
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void started.then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (ready)
+      platform()
+        .launchScreen.hide()
+        .catch(() => undefined);
+  }, [ready]);
+  return ready ? <MyDorvelApp /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -240,6 +240,20 @@ describe('headers', () => {
   });
 });
 
+describe('cookies', () => {
+  it('asks the client to send no cookies of its own on any operation', async () => {
+    // On devices the client's default would send the web view's cookies along.
+    await new GenericHttpRequest().getRequest('__test/echo', true, new Map());
+    await new GenericHttpRequest().postRequest(new Map());
+    await new GenericHttpRequest().postRequestWithHeaders(
+      `${backEnd.server.url}/oauth/destroyToken`,
+      new Map([['web_authorization', 'Bearer x']]),
+      new Map(),
+    );
+    expect(backEnd.fetchCalls.map((call) => call.credentials)).toEqual(['omit', 'omit', 'omit']);
+  });
+});
+
 describe('no connection', () => {
   it.each(['none', 'ethernet', 'bluetooth'] as const)(
     'on %s: 503 from every operation and nothing sent',

@@ -168,7 +168,13 @@ export class GenericHttpRequest {
     const exchange = (async () => {
       const url = checkedUrl(typeof address === 'function' ? address() : address);
       const request = typeof init === 'function' ? init() : init;
-      const response = await fetch(url, { ...request, signal: controller?.signal });
+      // Only the headers above: on devices the global fetch (Expo's) would
+      // otherwise send, and store, the web view's cookies.
+      const response = await fetch(url, {
+        ...request,
+        credentials: 'omit',
+        signal: controller?.signal,
+      });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return this._returnResponse({
         status: response.status,

@@ -5,6 +5,7 @@ import { cookies } from './cookies';
 import { device } from './device';
 import { downloadCache } from './downloadCache';
 import { fileOpener } from './fileOpener';
+import { launchScreen } from './launchScreen';
 import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
 import { packageInfo } from './packageInfo';
@@ -18,6 +19,7 @@ import { webDebugging } from './webDebugging';
 /** The real ports; the bundler picks each one's native or web form. */
 export function defaultPlatform(): Platform {
   return {
+    launchScreen,
     preferences,
     secureStore,
     connectivity,

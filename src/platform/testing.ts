@@ -94,6 +94,14 @@ export function createTestPlatform(): TestPlatform {
 
   return {
     fake,
+    launchScreen: {
+      async keep() {
+        call('launchScreen.keep');
+      },
+      async hide() {
+        call('launchScreen.hide');
+      },
+    },
     preferences: {
       async loadAll() {
         call('preferences.loadAll');

@@ -139,7 +139,15 @@ export interface BackButton {
   subscribe(handler: () => boolean): () => void;
 }
 
+/** The native launch screen shown while the app starts. */
+export interface LaunchScreen {
+  /** Keeps it up past the first frame, until `hide`. */
+  keep(): Promise<void>;
+  hide(): Promise<void>;
+}
+
 export interface Platform {
+  launchScreen: LaunchScreen;
   preferences: PreferencesStore;
   secureStore: SecureStore;
   connectivity: Connectivity;

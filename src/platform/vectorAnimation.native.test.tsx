@@ -4,6 +4,8 @@ import { VectorAnimation } from './vectorAnimation';
 
 // The shared mock gives every render a fresh ref; this one records what the player asks of it.
 const mockPlays: unknown[][] = [];
+// Reports the file loaded, as the native view does through `useRive`.
+let mockReportLoaded: () => void = () => {};
 jest.mock('rive-react-native', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -14,9 +16,16 @@ jest.mock('rive-react-native', () => {
     }));
     return React.createElement(View, { testID: 'rive', ...props });
   });
+  const useRive = () => {
+    const [loaded, setLoaded] = React.useState(null);
+    mockReportLoaded = () =>
+      setLoaded({ play: (...args: unknown[]) => mockPlays.push(['after load', ...args]) });
+    return [() => {}, loaded];
+  };
   return {
     __esModule: true,
     default: Rive,
+    useRive,
     LoopMode: { OneShot: 'oneShot', Loop: 'loop' },
     Fit: { Contain: 'contain' },
     Alignment: { Center: 'center' },
@@ -39,6 +48,24 @@ describe('VectorAnimation (devices)', () => {
       source: 1, // the jest stub of the .riv asset
     });
     expect(view.props.artboardName).toBeUndefined();
+    expect(mockPlays).toEqual([['Intro', 'oneShot']]);
+  });
+
+  it('starts again once the file has loaded when the first start was lost', async () => {
+    await render(
+      <VectorAnimation source={{ uri: 'http://192.168.1.5:8081/assets/mydorvel.riv' }} />,
+    );
+    await act(() => mockReportLoaded());
+    expect(mockPlays).toEqual([
+      ['Intro', 'oneShot'],
+      ['after load', 'Intro', 'oneShot'],
+    ]);
+  });
+
+  it('does not start it again when the first start took effect', async () => {
+    await render(<VectorAnimation />);
+    await act(() => screen.getByTestId('rive').props.onPlay('Intro', false));
+    await act(() => mockReportLoaded());
     expect(mockPlays).toEqual([['Intro', 'oneShot']]);
   });
 
