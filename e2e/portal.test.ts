@@ -341,6 +341,11 @@ describe('the life cycle', () => {
       ['/oauth/destroyToken', 200],
       ['/oauth/generateToken', 200],
     ]);
+    // The portal has set its cookies on this origin by now; no back-end call carries them.
+    expect(await app.portal.locator('body').evaluate(() => document.cookie)).toMatch(/login=/);
+    const backEndCalls = log.filter((e) => /^\/(api|oauth)\//.test(e.path));
+    expect(backEndCalls.length).toBeGreaterThanOrEqual(6);
+    expect(backEndCalls.filter((e) => e.headers.includes('cookie'))).toEqual([]);
     // The portal is still there and signed in.
     expect(await portalUrl(app.page)).toMatch(HOME);
     expect(await app.page.getByTestId('bottom-nav-bar').count()).toBe(1);
