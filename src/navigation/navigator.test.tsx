@@ -102,6 +102,20 @@ async function renderNavigator() {
 }
 
 describe('Navigator', () => {
+  it('subscribes to its stack at mount only, not again at every render', async () => {
+    const stack = new RouteStack();
+    const subscribe = jest.spyOn(stack, 'subscribe');
+    const tree = (label: string) => (
+      <Navigator stack={stack}>
+        <Text>{label}</Text>
+      </Navigator>
+    );
+    await render(tree('mount'));
+    const atMount = subscribe.mock.calls.length;
+    for (const label of ['one', 'two', 'three']) await screen.rerender(tree(label));
+    expect(subscribe).toHaveBeenCalledTimes(atMount);
+  });
+
   it('draws dialogs above the screen; the barrier closes nothing and only the topmost takes touches', async () => {
     const { stack, log, raise } = await renderNavigator();
     await raise('first');
