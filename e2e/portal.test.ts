@@ -7,7 +7,7 @@
 import {
   type AppPage,
   backEnd,
-  disconnectBrowser,
+  closeAppsAfterEachTest,
   endpointsIn,
   launchedUrls,
   openApp,
@@ -25,12 +25,7 @@ import { ORIGIN } from './support/constants';
 const HOME = /\/portal\/ar\/coversheet\/home$/;
 
 let app: AppPage | null = null;
-afterEach(async () => {
-  await app?.expectNoCrash();
-  await app?.close();
-  app = null;
-});
-afterAll(disconnectBrowser);
+closeAppsAfterEachTest();
 
 async function openSignedIn(): Promise<AppPage> {
   const opened = await openApp();

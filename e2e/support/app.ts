@@ -119,6 +119,27 @@ export interface AppPage {
 export const PHONE = { width: 412, height: 860 };
 
 let journeys = 0;
+/** The apps opened by the running test, closed after it. */
+const openedApps: AppPage[] = [];
+
+/**
+ * The end every journey shares, registered once per test file: after each
+ * test every app it opened must still stand (no uncaught error, the root
+ * rendered) and is closed; after the file the browser is let go.
+ */
+export function closeAppsAfterEachTest() {
+  afterEach(async () => {
+    const apps = openedApps.splice(0);
+    for (const app of apps) {
+      try {
+        await app.expectNoCrash();
+      } finally {
+        await app.close();
+      }
+    }
+  });
+  afterAll(disconnectBrowser);
+}
 
 /** A fresh context (no storage, no cookies) with the app opened at its start page. */
 export async function openApp(): Promise<AppPage> {
@@ -149,7 +170,6 @@ export async function openApp(): Promise<AppPage> {
       get: () => document.visibilityState === 'hidden',
     });
   });
-  await page.goto(`${ORIGIN}/`);
   const app: AppPage = {
     context,
     page,
@@ -187,6 +207,8 @@ export async function openApp(): Promise<AppPage> {
       await context.close();
     },
   };
+  openedApps.push(app);
+  await page.goto(`${ORIGIN}/`);
   return app;
 }
 
