@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { platform } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
@@ -206,4 +206,23 @@ describe('Navigator', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([true, false])(
+    'fades on the native driver exactly where the platform has one (%p)',
+    async (nativeDriver) => {
+      testPlatform().fake.nativeDriver = nativeDriver;
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        const { stack } = await renderNavigator();
+        await act(() => void pushFadeRoute(stack, <Text>splash</Text>));
+        await act(() => void stack.pop());
+        expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([
+          nativeDriver,
+          nativeDriver,
+        ]);
+      } finally {
+        timing.mockRestore();
+      }
+    },
+  );
 });

@@ -133,7 +133,7 @@ function FadeLayer({
     const animation = Animated.timing(opacity, {
       toValue: exiting ? 0 : 1,
       duration: FADE_DURATION_MS,
-      useNativeDriver: false,
+      useNativeDriver: platform().animation.nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && exiting) stack.finishExit(route);
