@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'ios/**',
       '.expo/**',
       'e2e/artifacts/**',
+      // Matched by the config's "*.web.*" pattern for browser sources, but JSON.
+      'tsconfig.web.json',
     ],
   },
   {
