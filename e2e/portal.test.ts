@@ -16,6 +16,7 @@ import {
   signIn,
   signInAndSkipCoachMark,
   tapBar,
+  waitForDrawerOpen,
   waitForPortal,
   waitUntil,
   keepForDocs,
@@ -113,7 +114,7 @@ describe('signing in', () => {
     const row = page.getByTestId('drawer-panel').getByRole('button', { name: 'المواعيد' });
     await row.waitFor();
     expect(await page.evaluate(() => localStorage.getItem('coachMarker'))).toBe('1');
-    await page.waitForTimeout(400); // the slide
+    await waitForDrawerOpen(page);
     await app.snap('drawer-open-ar');
     keepForDocs('drawer-open-ar');
   });
@@ -165,7 +166,7 @@ describe('languages and the drawer', () => {
     expect(await barLabels(page)).toEqual(BAR.ar);
     await tapBar(page, 0);
     await page.getByTestId('drawer-panel').getByRole('button', { name: ROWS.ar[1][0] }).waitFor();
-    await page.waitForTimeout(400); // the slide
+    await waitForDrawerOpen(page);
     expect(await drawerSide(page)).toBe('right');
     await tapBar(page, 0);
 
@@ -190,7 +191,7 @@ describe('languages and the drawer', () => {
 
     await tapBar(page, 0);
     await page.getByTestId('drawer-panel').getByRole('button', { name: 'Appointments' }).waitFor();
-    await page.waitForTimeout(400);
+    await waitForDrawerOpen(page);
     expect(await drawerSide(page)).toBe('left');
     await app.snap('drawer-open-en');
     await tapBar(page, 0);

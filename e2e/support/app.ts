@@ -275,6 +275,21 @@ export async function signInAndSkipCoachMark(app: AppPage) {
   await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
 }
 
+/** Waits until the drawer has slid fully open: the portal stands a whole panel's width aside. */
+export async function waitForDrawerOpen(page: Page, timeout = 5000) {
+  await page.waitForFunction(
+    () => {
+      const content = document.querySelector('[data-testid="drawer-content"]');
+      const panel = document.querySelector('[data-testid="drawer-panel"]');
+      if (!content || !panel) return false;
+      const shift = new DOMMatrix(getComputedStyle(content).transform).m41;
+      return Math.abs(Math.abs(shift) - panel.getBoundingClientRect().width) < 0.5;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
+
 /** Taps one of the bottom bar's items: 0 menu, 1 dashboard, 2 refresh, 3 back. */
 export function tapBar(page: Page, index: 0 | 1 | 2 | 3) {
   return page.getByTestId(`nav-item-${index}`).click();
