@@ -56,6 +56,26 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/data/storedSession.ts',
+      'src/utilities/utilities.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      // Stored values are read and written through the named functions of storedSession.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(setSharedPreferences|getSharedPreference|setSecuredStorage|getSecuredStorageByKey)$/]',
+          message: 'Use a named function of src/data/storedSession.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'dev/**', 'e2e/**'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
