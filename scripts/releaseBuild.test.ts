@@ -52,7 +52,18 @@ const filesUnder = (dir: string): string[] =>
 function exportAndroid(outputDir: string, variables: Record<string, string>) {
   return spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outputDir],
+    // Two transform workers: the rest of the suite runs beside it.
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--max-workers',
+      '2',
+      '--output-dir',
+      outputDir,
+    ],
     { cwd: repo, env: buildVariables(variables), encoding: 'utf8' },
   );
 }
