@@ -32,7 +32,7 @@ const ENVIRONMENTS = {
 
 const RELEASES = ['staging', 'production'];
 
-/** @typedef {'object' | 'text' | 'address' | 'secret'} Kind */
+/** @typedef {'object' | 'address' | 'secret'} Kind */
 /** @type {{ member: string, kind: Kind }[]} The members the app reads, in file order. */
 const MEMBERS = [
   { member: 'DORVEL_APIs', kind: 'object' },
@@ -107,8 +107,9 @@ function typeName(value) {
  */
 function mapTexts(value, fill, at = '') {
   if (typeof value === 'string') return fill(at, value);
-  if (Array.isArray(value))
+  if (Array.isArray(value)) {
     return value.map((item, index) => mapTexts(item, fill, `${at}[${index}]`));
+  }
   if (isObject(value)) {
     return Object.fromEntries(
       Object.entries(value).map(([key, item]) => [
