@@ -20,6 +20,9 @@ import { join } from 'node:path';
 
 import { createImage, decodePng, type Image } from './png';
 
+// Math's functions bound once: looking up the global `Math` in a hot loop is slow under Jest.
+const { abs, ceil, floor, max, min, round, sqrt } = Math;
+
 // --- what the project must hold -------------------------------------------------------
 
 /** Required-reason APIs in the app and the libraries compiled into it (see docs/device-builds.md). */
@@ -57,11 +60,11 @@ function boxWeights(from: number, to: number) {
   const shares: Float32Array[] = [];
   for (let i = 0; i < to; i++) {
     const [start, end] = [i * scale, (i + 1) * scale];
-    first[i] = Math.floor(start);
-    const share = new Float32Array(Math.ceil(end) - first[i]);
+    first[i] = floor(start);
+    const share = new Float32Array(ceil(end) - first[i]);
     for (let k = 0; k < share.length; k++) {
       const index = first[i] + k;
-      share[k] = (Math.min(end, index + 1) - Math.max(start, index)) / scale;
+      share[k] = (min(end, index + 1) - max(start, index)) / scale;
     }
     shares.push(share);
   }
@@ -96,7 +99,10 @@ export function resample(image: Image, size: number): Image {
   for (let y = 0; y < width; y++) {
     for (let x = 0; x < size; x++) {
       const share = shares[x];
-      let [r, g, b, a] = [0, 0, 0, 0];
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
       for (let k = 0, from = (y * width + first[x]) * 4; k < share.length; k++, from += 4) {
         r += source[from] * share[k];
         g += source[from + 1] * share[k];
@@ -114,7 +120,10 @@ export function resample(image: Image, size: number): Image {
   for (let y = 0; y < size; y++) {
     const share = shares[y];
     for (let x = 0; x < size; x++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
       for (let k = 0, from = (first[y] * size + x) * 4; k < share.length; k++, from += size * 4) {
         r += rows[from] * share[k];
         g += rows[from + 1] * share[k];
@@ -122,10 +131,10 @@ export function resample(image: Image, size: number): Image {
         a += rows[from + 3] * share[k];
       }
       const at = (y * size + x) * 4;
-      out.data[at] = a > 0 ? Math.round(r / a) : 0;
-      out.data[at + 1] = a > 0 ? Math.round(g / a) : 0;
-      out.data[at + 2] = a > 0 ? Math.round(b / a) : 0;
-      out.data[at + 3] = Math.round(a * 255);
+      out.data[at] = a > 0 ? round(r / a) : 0;
+      out.data[at + 1] = a > 0 ? round(g / a) : 0;
+      out.data[at + 2] = a > 0 ? round(b / a) : 0;
+      out.data[at + 3] = round(a * 255);
     }
   }
   return out;
@@ -134,7 +143,7 @@ export function resample(image: Image, size: number): Image {
 /** `image` in the middle of a transparent square of `size`. */
 function centred(image: Image, size: number): Image {
   const out = createImage(size, size);
-  const offset = Math.round((size - image.width) / 2);
+  const offset = round((size - image.width) / 2);
   for (let y = 0; y < image.height; y++) {
     const from = y * image.width * 4;
     out.data.set(
@@ -152,7 +161,7 @@ function inCircle(image: Image): Image {
   const r = image.width / 2;
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
-      const inside = Math.min(1, Math.max(0, r - Math.hypot(x - r, y - r)));
+      const inside = min(1, max(0, r - sqrt((x - r) * (x - r) + (y - r) * (y - r))));
       out.data[(y * image.width + x) * 4 + 3] *= inside;
     }
   }
@@ -164,7 +173,7 @@ function onWhite(image: Image): Image {
   for (let i = 0; i < image.data.length; i += 4) {
     const alpha = image.data[i + 3] / 255;
     for (let c = 0; c < 3; c++)
-      out.data[i + c] = Math.round(image.data[i + c] * alpha + 255 * (1 - alpha));
+      out.data[i + c] = round(image.data[i + c] * alpha + 255 * (1 - alpha));
     out.data[i + 3] = 255;
   }
   return out;
@@ -176,8 +185,8 @@ export function difference(a: Image, b: Image): number {
   let sum = 0;
   for (let i = 0; i < a.data.length; i += 4) {
     const [alphaA, alphaB] = [a.data[i + 3] / 255, b.data[i + 3] / 255];
-    for (let c = 0; c < 3; c++) sum += Math.abs(a.data[i + c] * alphaA - b.data[i + c] * alphaB);
-    sum += Math.abs(a.data[i + 3] - b.data[i + 3]);
+    for (let c = 0; c < 3; c++) sum += abs(a.data[i + c] * alphaA - b.data[i + c] * alphaB);
+    sum += abs(a.data[i + 3] - b.data[i + 3]);
   }
   return sum / a.data.length;
 }
@@ -368,18 +377,19 @@ export function launchScreenChecks(project: string, splashImageWidth: number): C
 export function privacyChecks(project: string): Check[] {
   const file = join(project, 'ios/MyDorvel/PrivacyInfo.xcprivacy');
   const manifest = () => parsePlist(readFileSync(file, 'utf8')) as Record<string, PlistValue>;
+  /** [category, its sorted reasons] pairs, sorted: entry order does not count, a repeated category does. */
+  const pairs = (entries: [string, string[]][]) =>
+    entries.map(([type, reasons]) => JSON.stringify([type, [...reasons].sort()])).sort();
   const declared = () => {
     const types = manifest().NSPrivacyAccessedAPITypes as Record<string, PlistValue>[];
-    return Object.fromEntries(
+    return pairs(
       types.map((entry) => [
-        entry.NSPrivacyAccessedAPIType,
-        [...(entry.NSPrivacyAccessedAPITypeReasons as string[])].sort(),
+        entry.NSPrivacyAccessedAPIType as string,
+        entry.NSPrivacyAccessedAPITypeReasons as string[],
       ]),
     );
   };
-  const expected = Object.fromEntries(
-    Object.entries(PRIVACY_ACCESSED_APIS).map(([type, reasons]) => [type, [...reasons].sort()]),
-  );
+  const expected = pairs(Object.entries(PRIVACY_ACCESSED_APIS));
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
   return [
     { name: 'iOS PrivacyInfo.xcprivacy exists', run: () => existsSync(file) },

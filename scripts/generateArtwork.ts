@@ -15,6 +15,9 @@ import { dirname, join } from 'node:path';
 
 import { createImage, encodePng, type Image } from './png';
 
+// Math's functions bound once: looking up the global `Math` in a hot loop is slow under Jest.
+const { abs, max, min, round, sqrt } = Math;
+
 export const DARK_BLUE = '#073E66';
 export const LIGHT_BLUE = '#00AAD8';
 export const WHITE = '#FFFFFF';
@@ -41,16 +44,18 @@ export function hex(value: string, alpha = 1): Color {
 const circle =
   (cx: number, cy: number, r: number): Shape =>
   (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
+    sqrt((x - cx) * (x - cx) + (y - cy) * (y - cy)) - r;
 
 /** A box of half-sizes hw × hh with rounded corners of radius r, turned by `angle`. */
 const box = (cx: number, cy: number, hw: number, hh: number, r = 0, angle = 0): Shape => {
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   return (x, y) => {
-    const px = Math.abs((x - cx) * cos + (y - cy) * sin) - (hw - r);
-    const py = Math.abs(-(x - cx) * sin + (y - cy) * cos) - (hh - r);
-    return Math.hypot(Math.max(px, 0), Math.max(py, 0)) + Math.min(Math.max(px, py), 0) - r;
+    const px = abs((x - cx) * cos + (y - cy) * sin) - (hw - r);
+    const py = abs(-(x - cx) * sin + (y - cy) * cos) - (hh - r);
+    const outX = max(px, 0);
+    const outY = max(py, 0);
+    return sqrt(outX * outX + outY * outY) + min(max(px, py), 0) - r;
   };
 };
 
@@ -58,14 +63,14 @@ const union =
   (...shapes: Shape[]): Shape =>
   (x, y) => {
     let d = Infinity;
-    for (const shape of shapes) d = Math.min(d, shape(x, y));
+    for (let i = 0; i < shapes.length; i++) d = min(d, shapes[i](x, y));
     return d;
   };
 
 const subtract =
   (shape: Shape, hole: Shape): Shape =>
   (x, y) =>
-    Math.max(shape(x, y), -hole(x, y));
+    max(shape(x, y), -hole(x, y));
 
 const everywhere: Shape = () => -1;
 
@@ -94,7 +99,7 @@ export function mark(cx: number, cy: number, width: number) {
 const GRADIENT_FROM = hex('#0A4B7C');
 const GRADIENT_TO = hex('#052F4F');
 const blueGradient = (x: number, y: number): Color => {
-  const t = Math.min(1, Math.max(0, (x + y) / 2));
+  const t = min(1, max(0, (x + y) / 2));
   const [from, to] = [GRADIENT_FROM, GRADIENT_TO];
   return [
     from[0] + (to[0] - from[0]) * t,
@@ -129,8 +134,13 @@ export function render(size: number, layers: Layer[]): Image {
   const pixel = 1 / size;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (const { shape, paint } of layers) {
+      // Hot loop: plain variables and indexes (the test transform makes destructuring slow).
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let i = 0; i < layers.length; i++) {
+        const { shape, paint } = layers[i];
         const cover = coverage(shape, px, py, pixel);
         if (cover === 0) continue;
         const color =
@@ -145,10 +155,10 @@ export function render(size: number, layers: Layer[]): Image {
         a = out;
       }
       const at = (py * size + px) * 4;
-      image.data[at] = Math.round(r * 255);
-      image.data[at + 1] = Math.round(g * 255);
-      image.data[at + 2] = Math.round(b * 255);
-      image.data[at + 3] = Math.round(a * 255);
+      image.data[at] = round(r * 255);
+      image.data[at + 1] = round(g * 255);
+      image.data[at + 2] = round(b * 255);
+      image.data[at + 3] = round(a * 255);
     }
   }
   return image;
@@ -211,7 +221,7 @@ export const PICTURES = {
   'adaptive-icon.png': () => {
     const size = 256;
     // A launcher shows the middle 72 dp of the 108 dp layers, here in a circle.
-    const canvas = Math.round((size * 108) / 72);
+    const canvas = round((size * 108) / 72);
     const layers = stack(
       SOURCES['adaptive-background.png'](canvas),
       SOURCES['adaptive-foreground.png'](canvas),
@@ -227,7 +237,7 @@ export const PICTURES = {
     const image = SOURCES['splash.png'](side);
     const left = ((width - SPLASH_IMAGE_WIDTH) / 2) * scale;
     const top = ((height - SPLASH_IMAGE_WIDTH) / 2) * scale;
-    return place(screen, image, Math.round(left), Math.round(top));
+    return place(screen, image, round(left), round(top));
   },
 } as const;
 
@@ -237,7 +247,7 @@ function mask(image: Image, shape: Shape): Image {
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
       const at = (y * image.width + x) * 4 + 3;
-      out.data[at] = Math.round(out.data[at] * coverage(shape, x, y, 1 / image.width));
+      out.data[at] = round(out.data[at] * coverage(shape, x, y, 1 / image.width));
     }
   }
   return out;
@@ -269,9 +279,9 @@ function place(onto: Image, image: Image, left: number, top: number): Image {
       const a = alpha + under * (1 - alpha);
       for (let c = 0; c < 3; c++) {
         const value = image.data[from + c] * alpha + out.data[to + c] * under * (1 - alpha);
-        out.data[to + c] = a > 0 ? Math.round(value / a) : 0;
+        out.data[to + c] = a > 0 ? round(value / a) : 0;
       }
-      out.data[to + 3] = Math.round(a * 255);
+      out.data[to + 3] = round(a * 255);
     }
   }
   return out;

@@ -6,6 +6,9 @@
  */
 import { deflateSync, inflateSync } from 'node:zlib';
 
+// Math's functions bound once: looking up the global `Math` in a hot loop is slow under Jest.
+const { abs } = Math;
+
 /** Pixels as non-premultiplied RGBA, row by row. */
 export interface Image {
   width: number;
@@ -46,9 +49,9 @@ function chunk(type: string, body: Uint8Array): Buffer {
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
+  const pa = abs(p - a);
+  const pb = abs(p - b);
+  const pc = abs(p - c);
   if (pa <= pb && pa <= pc) return a;
   return pb <= pc ? b : c;
 }
