@@ -92,21 +92,38 @@ describe('scripts/checkPrebuild.sh', () => {
 
   afterAll(() => copies.forEach((copy) => fs.rmSync(copy, { recursive: true, force: true })));
 
+  // Prebuild scales the artwork on the CPU: two runs at a time leave room for the other suites.
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const oneOfTwo = async <T>(task: () => Promise<T>): Promise<T> => {
+    while (running >= 2) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+
   /** Runs the check in a copy; resolves with its exit status and output. */
   const runCheck = (copy: string) =>
-    new Promise<{ status: number | null; stdout: string }>((resolve, reject) => {
-      const child = spawn('bash', [path.join(copy, 'scripts/checkPrebuild.sh')], {
-        env: { ...process.env, CI: '1' },
-      });
-      let stdout = '';
-      child.stdout.on('data', (chunk) => (stdout += chunk));
-      child.on('error', reject);
-      child.on('close', (status) => resolve({ status, stdout }));
-    });
+    oneOfTwo(
+      () =>
+        new Promise<{ status: number | null; stdout: string }>((resolve, reject) => {
+          const child = spawn('bash', [path.join(copy, 'scripts/checkPrebuild.sh')], {
+            env: { ...process.env, CI: '1' },
+          });
+          let stdout = '';
+          child.stdout.on('data', (chunk) => (stdout += chunk));
+          child.on('error', reject);
+          child.on('close', (status) => resolve({ status, stdout }));
+        }),
+    );
   const splashOption = (expo: any) =>
     expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
 
-  // Each case generates the projects (about 10 s of image work): they run side by side.
+  // Each case generates the projects (about 10 s of image work): two run side by side.
   it.concurrent.each<[string, (expo: any) => void, string[]]>([
     [
       'the queried-schemes plugin left out',

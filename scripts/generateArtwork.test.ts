@@ -7,7 +7,8 @@ import {
   hex,
   LIGHT_BLUE,
   PICTURES,
-  SOURCE_SIZE,
+  SOURCE_SIZES,
+  SPLASH_IMAGE_WIDTH,
   SOURCES,
   WHITE,
 } from './generateArtwork';
@@ -37,7 +38,7 @@ describe('generateArtwork', () => {
   it.each([
     ...Object.keys(SOURCES).map((name) => [
       join('assets/app', name),
-      () => SOURCES[name as keyof typeof SOURCES](SOURCE_SIZE),
+      () => SOURCES[name as keyof typeof SOURCES](SOURCE_SIZES[name as keyof typeof SOURCES]),
     ]),
     ...Object.keys(PICTURES).map((name) => [
       join('docs/artwork', name),
@@ -53,6 +54,17 @@ describe('generateArtwork', () => {
     },
     60_000,
   );
+
+  it("is shown by app.json's launch-screen settings at the width its image is drawn for", () => {
+    const { expo } = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8'));
+    const [, options] = expo.plugins.find(
+      (p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+    );
+    expect(options).toMatchObject({
+      image: './assets/app/splash.png',
+      imageWidth: SPLASH_IMAGE_WIDTH,
+    });
+  });
 
   const size = 216;
 

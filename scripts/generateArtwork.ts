@@ -204,10 +204,21 @@ export const SOURCES = {
 } as const;
 
 export type SourceName = keyof typeof SOURCES;
-export const SOURCE_SIZE = 1024;
-
 /** The launch screen's image width in points (dp): app.json's splash `imageWidth`. */
 export const SPLASH_IMAGE_WIDTH = 160;
+
+/**
+ * Each source's size in pixels: the largest prebuild makes of it, so that it only
+ * ever scales down (the iOS icon 1024; the adaptive layers 108 dp at xxxhdpi;
+ * the launch-screen image 160 dp at xxxhdpi).
+ */
+export const SOURCE_SIZES: Record<SourceName, number> = {
+  'icon.png': 1024,
+  'adaptive-foreground.png': 432,
+  'adaptive-background.png': 432,
+  'adaptive-monochrome.png': 432,
+  'splash.png': 4 * SPLASH_IMAGE_WIDTH,
+};
 
 /** Pictures for the documentation: the icons as a phone shows them, and the launch screen. */
 export const PICTURES = {
@@ -298,7 +309,7 @@ function write(file: string, image: Image) {
 
 if (require.main === module) {
   for (const [name, draw] of Object.entries(SOURCES)) {
-    write(join(ASSETS_DIR, name), draw(SOURCE_SIZE));
+    write(join(ASSETS_DIR, name), draw(SOURCE_SIZES[name as SourceName]));
   }
   for (const [name, draw] of Object.entries(PICTURES)) {
     write(join(PICTURES_DIR, name), draw());
