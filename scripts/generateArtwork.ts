@@ -134,7 +134,6 @@ export function render(size: number, layers: Layer[]): Image {
   const pixel = 1 / size;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
-      // Hot loop: plain variables and indexes (the test transform makes destructuring slow).
       let r = 0;
       let g = 0;
       let b = 0;
@@ -204,6 +203,7 @@ export const SOURCES = {
 } as const;
 
 export type SourceName = keyof typeof SOURCES;
+
 /** The launch screen's image width in points (dp): app.json's splash `imageWidth`. */
 export const SPLASH_IMAGE_WIDTH = 160;
 
