@@ -33,12 +33,17 @@ export const PRIVACY_ACCESSED_APIS: Record<string, string[]> = {
   NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
 };
 
-/** Usage descriptions in Info.plist: ours, and the development client's local-network text. */
-export const USAGE_DESCRIPTIONS = [
-  'NSCameraUsageDescription',
-  'NSLocalNetworkUsageDescription',
-  'NSMicrophoneUsageDescription',
-];
+/** Usage descriptions in Info.plist: ours. */
+export const USAGE_DESCRIPTIONS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+/** The development client's, in development builds only (a release leaves the client out). */
+export const DEVELOPMENT_USAGE_DESCRIPTIONS = ['NSLocalNetworkUsageDescription'];
+
+/** Whether APP_ENV selects a release (staging, production), as app.config.ts decides it. */
+export function isRelease(variables: NodeJS.ProcessEnv): boolean {
+  const { selectedEnvironment } = require('./bundledEnvironment');
+  const { RELEASES } = require('./checkEnvironment');
+  return RELEASES.includes(selectedEnvironment(variables));
+}
 
 const ANDROID_DENSITIES: [string, number][] = [
   ['mdpi', 1],
@@ -417,7 +422,11 @@ export function privacyChecks(project: string): Check[] {
   ];
 }
 
-export function infoPlistChecks(project: string): Check[] {
+export function infoPlistChecks(project: string, release: boolean): Check[] {
+  const usageDescriptions = [
+    ...USAGE_DESCRIPTIONS,
+    ...(release ? [] : DEVELOPMENT_USAGE_DESCRIPTIONS),
+  ].sort();
   const plist = () =>
     parsePlist(readFileSync(join(project, 'ios/MyDorvel/Info.plist'), 'utf8')) as Record<
       string,
@@ -433,10 +442,10 @@ export function infoPlistChecks(project: string): Check[] {
       run: () => plist().ITSAppUsesNonExemptEncryption === false,
     },
     {
-      name: `iOS usage descriptions are exactly ${USAGE_DESCRIPTIONS.join(', ')}`,
+      name: `iOS usage descriptions are exactly ${usageDescriptions.join(', ')}`,
       run: () => {
         const keys = Object.keys(plist()).filter((key) => /^NS\w+UsageDescription$/.test(key));
-        return JSON.stringify(keys.sort()) === JSON.stringify([...USAGE_DESCRIPTIONS].sort());
+        return JSON.stringify(keys.sort()) === JSON.stringify(usageDescriptions);
       },
     },
     {
@@ -494,7 +503,7 @@ if (require.main === module) {
     ...artworkChecks(project, width),
     ...launchScreenChecks(project, width),
     ...privacyChecks(project),
-    ...infoPlistChecks(project),
+    ...infoPlistChecks(project, isRelease(process.env)),
   ]);
   process.exit(failures > 0 ? 1 : 0);
 }
