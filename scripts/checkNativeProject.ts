@@ -270,6 +270,15 @@ export interface Check {
 
 const readPng = (file: string) => decodePng(readFileSync(file));
 
+/** The iOS app's folder under ios/ (named after the app: the one with an Info.plist). */
+export function iosTarget(project: string): string {
+  const ios = join(project, 'ios');
+  const name = existsSync(ios)
+    ? readdirSync(ios).find((entry) => existsSync(join(ios, entry, 'Info.plist')))
+    : undefined;
+  return join('ios', name ?? 'MyDorvel');
+}
+
 /** One check per generated artwork file, against its expected rendering of our sources. */
 export function artworkChecks(project: string, splashImageWidth: number): Check[] {
   const sources = new Map<string, Image>();
@@ -318,7 +327,7 @@ export function artworkChecks(project: string, splashImageWidth: number): Check[
     );
   }
 
-  const assets = 'ios/MyDorvel/Images.xcassets';
+  const assets = `${iosTarget(project)}/Images.xcassets`;
   add('iOS icon', `${assets}/AppIcon.appiconset/App-Icon-1024x1024@1x.png`, () =>
     onWhite(ours('icon.png', 1024)),
   );
@@ -336,7 +345,7 @@ export function artworkChecks(project: string, splashImageWidth: number): Check[
 
 /** The launch screen storyboard and its background colour set. */
 export function launchScreenChecks(project: string, splashImageWidth: number): Check[] {
-  const ios = join(project, 'ios/MyDorvel');
+  const ios = join(project, iosTarget(project));
   const storyboard = () => readFileSync(join(ios, 'SplashScreen.storyboard'), 'utf8');
   const white = (color: string | undefined) =>
     !!color &&
@@ -380,7 +389,7 @@ export function launchScreenChecks(project: string, splashImageWidth: number): C
 }
 
 export function privacyChecks(project: string): Check[] {
-  const file = join(project, 'ios/MyDorvel/PrivacyInfo.xcprivacy');
+  const file = join(project, iosTarget(project), 'PrivacyInfo.xcprivacy');
   const manifest = () => parsePlist(readFileSync(file, 'utf8')) as Record<string, PlistValue>;
   /** [category, its sorted reasons] pairs, sorted: entry order does not count, a repeated category does. */
   const pairs = (entries: [string, string[]][]) =>
@@ -428,7 +437,7 @@ export function infoPlistChecks(project: string, release: boolean): Check[] {
     ...(release ? [] : DEVELOPMENT_USAGE_DESCRIPTIONS),
   ].sort();
   const plist = () =>
-    parsePlist(readFileSync(join(project, 'ios/MyDorvel/Info.plist'), 'utf8')) as Record<
+    parsePlist(readFileSync(join(project, iosTarget(project), 'Info.plist'), 'utf8')) as Record<
       string,
       PlistValue
     >;

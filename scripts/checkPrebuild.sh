@@ -95,14 +95,12 @@ pbxproj="$(find "$ios" -mindepth 2 -maxdepth 2 -name project.pbxproj -path '*.xc
 res="$android/res"
 # Permission names (without "android.permission.") of the <uses-permission>
 # lines of a manifest: those requested, or those marked for removal.
-requested_in() {
-  grep -F '<uses-permission' "$1" | grep -vF 'tools:node="remove"' |
+permissions_in() { # permissions_in <manifest> <grep option: -vF requested, -F removed>
+  grep -F '<uses-permission' "$1" | grep "$2" 'tools:node="remove"' |
     sed -n 's/.*android:name="android\.permission\.\([A-Z_]*\)".*/\1/p' | sort -u
 }
-blocked_in() {
-  grep -F '<uses-permission' "$1" | grep -F 'tools:node="remove"' |
-    sed -n 's/.*android:name="android\.permission\.\([A-Z_]*\)".*/\1/p' | sort -u
-}
+requested_in() { permissions_in "$1" -vF; }
+blocked_in() { permissions_in "$1" -F; }
 sorted() { printf '%s\n' "$@" | sort -u; }
 # Requested, and not removed again by a blocked-permission entry.
 requests_permission() { requested_in "$manifest" | grep -qxF "$1"; }
