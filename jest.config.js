@@ -37,7 +37,8 @@ function nativeForms(platform) {
     setupFilesAfterEnv: ['<rootDir>/jest.native.setup.ts'],
     testMatch: [`${nativeTests}**/*.test.ts?(x)`],
     testPathIgnorePatterns: ['/node_modules/'],
-    moduleNameMapper,
+    // A bundled .riv resolves as in a device bundle (see rivAsset.js).
+    moduleNameMapper: { '\\.riv$': `${nativeTests}rivAsset.js` },
     transformIgnorePatterns,
   };
 }

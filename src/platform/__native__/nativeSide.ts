@@ -24,6 +24,7 @@
  * | expo-file-system                          | Expo module FileSystem (over a temporary folder)   |
  * | expo/fetch and the global fetch           | Expo module ExpoFetchModule (real HTTP)            |
  * | rive-react-native                         | view RiveReactNativeView, RiveReactNativeEventModule, ... |
+ * | react-native asset sources                | TurboModule SourceCode (a release build's bundle address) |
  */
 import { createFetch } from './fakes/fetch';
 import { createFileSystem } from './fakes/fileSystem';
@@ -38,6 +39,7 @@ import {
   createLinking,
   createProcess,
   createSharing,
+  createSourceCode,
   createSplashScreen,
 } from './fakes/system';
 import { OS, installExpoModule, installTurboModule, onCleanup, onReset } from './host';
@@ -59,6 +61,7 @@ function createNativeSide() {
     fileSystem,
     fetch: createFetch(),
     rive: createRive(),
+    sourceCode: createSourceCode(),
   };
 }
 
@@ -93,6 +96,7 @@ export function installNativeSide(): NativeSide {
   installExpoModule('ExpoSharing', s.sharing.module);
   installExpoModule('FileSystem', s.fileSystem.module);
   installExpoModule('ExpoFetchModule', s.fetch.module);
+  installTurboModule('SourceCode', s.sourceCode);
   installTurboModule('RiveReactNativeEventModule', s.rive.eventModule);
   installTurboModule('RiveReactNativeModule', s.rive.module);
   installTurboModule('RiveReactNativeRendererModule', s.rive.rendererModule);
