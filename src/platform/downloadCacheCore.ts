@@ -150,29 +150,23 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   };
 }
 
-// React Native's URL class is partial (its base resolution only appends), so
-// addresses are taken apart here.
-const WEB_ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d*))?/i;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+// The global URL is the standard one in every place the app runs (Expo installs it on devices,
+// expo/src/winter), so the origin the cache checks is the host the HTTP client connects to:
+// a backslash ends the host, as it does for OkHttp and browsers.
+const WEB_SCHEMES = ['http:', 'https:'];
 
 /** "scheme://host[:port]" in lower case, without a default port; null for other schemes. */
 export function originOf(address: string): string | null {
-  const match = WEB_ADDRESS.exec(address);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
-  return `${scheme}://${match[2].toLowerCase()}${port}`;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return WEB_SCHEMES.includes(url.protocol) ? url.origin : null;
 }
 
 /** A redirect's "location" read against the address that answered it. */
 export function resolveAddress(location: string, base: string): string {
-  if (/^[a-z][a-z\d+.-]*:/i.test(location)) return location;
-  const match = WEB_ADDRESS.exec(base);
-  if (!match) throw new Error(`Not a web address: ${base}`);
-  if (location.startsWith('//')) return `${match[1]}:${location}`;
-  const root = match[0];
-  if (location.startsWith('/')) return root + location;
-  const path = base.slice(root.length).split(/[?#]/)[0];
-  const folder = path.slice(0, path.lastIndexOf('/') + 1) || '/';
-  return root + folder + location;
+  return new URL(location, base).href;
 }

@@ -42,6 +42,11 @@ function billServer() {
       } else if (path === '/bills/elsewhere') {
         response.writeHead(302, { location: 'http://localhost:9/steal' });
         response.end();
+      } else if (path === '/bills/disguised') {
+        // Looks like this origin with a user name; HTTP clients read the host as "localhost".
+        const { port } = server.address() as AddressInfo;
+        response.writeHead(302, { location: `http://localhost:${port}\\@127.0.0.1:${port}/steal` });
+        response.end();
       } else {
         response.writeHead(404, { 'content-type': 'text/plain' });
         response.end('not found');
@@ -145,12 +150,13 @@ describe(`download cache over expo/fetch and expo-file-system (${OS})`, () => {
       ['/bills/get-bill-details-mobile?moved=1', 'a=1;'],
     ]);
 
-    await expect(
-      downloadCache.getFile(`${origin}/bills/elsewhere`, { cookie: 'a=1;' }),
-    ).rejects.toThrow('another origin');
-    expect(nativeSide.fetch.sent.map((request) => request.url)).not.toContain(
-      'http://localhost:9/steal',
-    );
+    for (const path of ['/bills/elsewhere', '/bills/disguised']) {
+      await expect(downloadCache.getFile(`${origin}${path}`, { cookie: 'a=1;' })).rejects.toThrow(
+        'another origin',
+      );
+    }
+    const hosts = nativeSide.fetch.sent.map((request) => new URL(request.url).hostname);
+    expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
   });
 
   // Neither platform's native fetch has a time-out of its own (OkHttp's client is built with
