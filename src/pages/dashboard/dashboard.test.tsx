@@ -114,8 +114,11 @@ describe('the start over the development back end', () => {
   ])('%s', async (scenario, expectedCalls, dialog, portal) => {
     backEnd.server.setScenario(scenario);
     await render(<MyDorvelApp />);
-    if (portal) await waitFor(() => expect(mounted).toHaveLength(1));
-    else await waitFor(() => expect(screen.getByTestId(dialog!, hidden)).toBeTruthy());
+    // The first case also pays for the app's first render, which on a busy machine (the whole
+    // suite runs in parallel) takes longer than waitFor's default second.
+    const firstRender = { timeout: 5000 };
+    if (portal) await waitFor(() => expect(mounted).toHaveLength(1), firstRender);
+    else await waitFor(() => expect(screen.getByTestId(dialog!, hidden)).toBeTruthy(), firstRender);
     await settle();
 
     expect(calls()).toStrictEqual(expectedCalls);
