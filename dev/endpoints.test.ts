@@ -156,6 +156,19 @@ describe('scenarios', () => {
     expect((await config()).status).toBe(200);
   });
 
+  it('menu-401 refuses every menu call, also with a live token', async () => {
+    server.setScenario('menu-401');
+    const withToken = { ...GRANTS, web_authorization: `Bearer ${await newToken()}` };
+    for (let i = 0; i < 3; i++) {
+      const answer = await call('POST', MENU, withToken, '');
+      expect([answer.status, answer.json]).toEqual([
+        401,
+        { message: 'Unauthorized: token expired' },
+      ]);
+    }
+    expect((await config()).status).toBe(200);
+  });
+
   it('utf8-no-charset sends UTF-8 bytes labelled "application/json"', async () => {
     server.setScenario('utf8-no-charset');
     const answer = await config();

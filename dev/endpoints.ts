@@ -175,6 +175,7 @@ export function createEndpoints(settings: BackEndSettings, state: BackEndState) 
         return answerConfig(res, headers);
       case 'menu':
         check.grants(headers);
+        if (state.scenario === 'menu-401') throw new Refusal(401, 'Unauthorized: token expired');
         check.userToken(headers, authServerEnabled(state.scenario));
         return json(res, 200, menuAnswer(state.origin));
       case 'token':

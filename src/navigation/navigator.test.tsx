@@ -26,6 +26,29 @@ describe('RouteStack', () => {
     expect(stack.topmost).toBeNull();
   });
 
+  it('on back: closes the topmost route unless it refuses, swallows the press while held, and passes it on with no route', () => {
+    const stack = new RouteStack();
+    expect(stack.handleBack()).toBe(false);
+    const refusal = showDialog(stack, 'refusal', { closesOnBack: false });
+    const above = showDialog(stack, 'above');
+    expect(stack.handleBack()).toBe(true);
+    expect([above.isOpen(), refusal.isOpen()]).toEqual([false, true]);
+    // The refusing route keeps the press: it stays, and the press goes no further.
+    expect(stack.handleBack()).toBe(true);
+    expect(stack.routes).toEqual([refusal]);
+
+    refusal.close();
+    const dialog = showDialog(stack, 'dialog');
+    const release = stack.holdBack();
+    const pushedWhileHeld = showDialog(stack, 'pushed while held');
+    expect(stack.handleBack()).toBe(true);
+    expect(stack.routes).toEqual([dialog, pushedWhileHeld]);
+    release();
+    release(); // a second release changes nothing
+    expect(stack.handleBack()).toBe(true);
+    expect(stack.routes).toEqual([dialog]);
+  });
+
   it('closes a route of its own handle only once, wherever it lies', () => {
     const stack = new RouteStack();
     const a = showDialog(stack, 'a');
@@ -155,6 +178,24 @@ describe('Navigator', () => {
 
     await act(() => void testPlatform().fake.pressBack());
     expect(log).toEqual(['screen back']);
+  });
+
+  it('asks the screen through onBack only when no route takes the press', async () => {
+    const stack = new RouteStack();
+    const screenBack = jest.fn(() => true);
+    await render(
+      <Navigator stack={stack} onBack={screenBack}>
+        <Text>screen</Text>
+      </Navigator>,
+    );
+    await act(() => void showDialog(stack, <Text>refusal</Text>, { closesOnBack: false }));
+    await act(() => void expect(testPlatform().fake.pressBack()).toBe(true));
+    expect(screenBack).not.toHaveBeenCalled();
+    await act(() => void stack.pop());
+    await act(() => void expect(testPlatform().fake.pressBack()).toBe(true));
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    // One subscription at the platform, whatever the routes did.
+    expect(testPlatform().fake.backHandlers).toHaveLength(1);
   });
 
   it('still comes before a screen handler that subscribed again after the Navigator', async () => {

@@ -3,6 +3,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -25,6 +27,11 @@ export function useRouteStack(): RouteStack {
   return stack;
 }
 
+/** The route stack of the nearest Navigator, or null outside any (React hook). */
+export function useNearestRouteStack(): RouteStack | null {
+  return useContext(RouteStackContext);
+}
+
 /** The route the calling component is shown in, or null outside any route (React hook). */
 export function useRoute(): Route | null {
   return useContext(RouteContext);
@@ -43,21 +50,42 @@ function useRoutes(stack: RouteStack) {
  * `stack` (a stack of its own when none is given). Only the topmost route takes
  * touches and is seen by accessibility services.
  *
- * The hardware back button closes the topmost route while one is shown;
- * otherwise the press goes on to the screen's own handler. Back handlers run
- * latest-subscribed first, and the screen's effects run before this one's, so
- * the Navigator subscribes after the screen at mount and again whenever the
- * routes change: a handler subscribed later, while no route is shown (a veil
- * that swallows the button, say), still comes before it until the next route
- * is pushed.
+ * The hardware back button goes to the routes first (`RouteStack.handleBack`:
+ * nothing while something holds the button, else the topmost route closes
+ * unless it refuses back) and, when no route is open, to `onBack`, the
+ * screen's own handling. Both are asked from one platform subscription, so
+ * their order does not depend on who subscribed when. Back handlers run
+ * latest-subscribed first; the Navigator subscribes again whenever the routes
+ * change, so a route pushed later still comes before a handler that somebody
+ * else subscribed in the meantime.
  */
-export function Navigator({ stack, children }: { stack?: RouteStack; children?: ReactNode }) {
+export function Navigator({
+  stack,
+  onBack,
+  children,
+}: {
+  stack?: RouteStack;
+  /** The screen's own back handling; true when it took the press. */
+  onBack?: () => boolean;
+  children?: ReactNode;
+}) {
   const [ownStack] = useState(() => stack ?? new RouteStack());
   const current = stack ?? ownStack;
   const { rendered, open } = useRoutes(current);
   const topmost = open[open.length - 1] ?? null;
+  // The handler of the latest render, without subscribing again at every render.
+  const screenBack = useRef(onBack);
+  useLayoutEffect(() => {
+    screenBack.current = onBack;
+  });
 
-  useEffect(() => platform().backButton.subscribe(() => current.pop()), [current, open]);
+  useEffect(
+    () =>
+      platform().backButton.subscribe(
+        () => current.handleBack() || (screenBack.current?.() ?? false),
+      ),
+    [current, open],
+  );
 
   const covered = topmost !== null;
   return (

@@ -6,12 +6,24 @@ import type { ReactNode } from 'react';
  */
 export type RouteKind = 'dialog' | 'fade';
 
+export interface RouteOptions {
+  /**
+   * Whether the back button closes the route while it is the topmost one
+   * (default true). A route that refuses it keeps the press for itself: it
+   * stays, and nothing below it sees the press.
+   */
+  closesOnBack?: boolean;
+}
+
 export interface Route {
   readonly id: number;
   readonly kind: RouteKind;
   readonly element: ReactNode;
+  readonly closesOnBack: boolean;
   /** True once the route was closed while its exit animation still plays. */
   readonly exiting: boolean;
+  /** Whether the route is still open: not closed, by its own handle, `pop` or back. */
+  isOpen(): boolean;
   /** Closes this route (wherever it lies in the stack); false when it was already closed. */
   close(): boolean;
 }
@@ -31,6 +43,7 @@ export class RouteStack {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
   private snapshot: readonly Route[] = [];
+  private backHolds = 0;
 
   /** The open routes, bottom first; closing routes are not among them. */
   get routes(): readonly Route[] {
@@ -47,8 +60,15 @@ export class RouteStack {
     return this.snapshot[this.snapshot.length - 1] ?? null;
   }
 
-  push(kind: RouteKind, element: ReactNode): Route {
-    const entry = new RouteEntry(this.nextId++, kind, element, (route) => this.close(route));
+  push(kind: RouteKind, element: ReactNode, options: RouteOptions = {}): Route {
+    const entry = new RouteEntry(
+      this.nextId++,
+      kind,
+      element,
+      options.closesOnBack ?? true,
+      (route) => this.close(route),
+      (route) => this.snapshot.includes(route),
+    );
     this.entries = [...this.entries, entry];
     this.changed();
     return entry;
@@ -58,6 +78,35 @@ export class RouteStack {
   pop(): boolean {
     const top = this.topmost;
     return top ? top.close() : false;
+  }
+
+  /**
+   * Holds the back button until the returned release is called: while any
+   * hold is on, a press closes no route and goes no further (`handleBack`
+   * answers true). Releasing twice is harmless.
+   */
+  holdBack(): () => void {
+    this.backHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds--;
+    };
+  }
+
+  /**
+   * What a press of the back button does to the routes: nothing while the
+   * button is held; otherwise the topmost route is closed, unless it refuses
+   * back. True when the press ends here; false when no route is open, so
+   * the press is the screen's.
+   */
+  handleBack(): boolean {
+    if (this.backHolds > 0) return true;
+    const top = this.topmost;
+    if (!top) return false;
+    if (top.closesOnBack) top.close();
+    return true;
   }
 
   /** The Navigator calls this when a closed fade route has finished fading out. */
@@ -100,8 +149,14 @@ class RouteEntry implements Route {
     readonly id: number,
     readonly kind: RouteKind,
     readonly element: ReactNode,
+    readonly closesOnBack: boolean,
     private readonly closeEntry: (route: RouteEntry) => boolean,
+    private readonly isOpenEntry: (route: RouteEntry) => boolean,
   ) {}
+
+  isOpen(): boolean {
+    return this.isOpenEntry(this);
+  }
 
   close(): boolean {
     return this.closeEntry(this);
@@ -109,8 +164,8 @@ class RouteEntry implements Route {
 }
 
 /** Raises `element` as a modal dialog above every route shown so far. */
-export function showDialog(stack: RouteStack, element: ReactNode): Route {
-  return stack.push('dialog', element);
+export function showDialog(stack: RouteStack, element: ReactNode, options?: RouteOptions): Route {
+  return stack.push('dialog', element, options);
 }
 
 /** Pushes `element` as a full-screen route that fades in and, when closed, out. */

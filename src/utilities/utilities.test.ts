@@ -46,6 +46,21 @@ describe('Utilities preferences', () => {
     expect(await utilities.setSharedPreferences('coachMarker', '1')).toBe(false);
     expect(await utilities.getSharedPreference('coachMarker')).toBe('1');
   });
+  it('completes with false, never rejects, when the device store cannot be loaded', async () => {
+    const ports = testPlatform();
+    const loadAll = ports.preferences.loadAll;
+    ports.preferences.loadAll = async () => {
+      throw new Error('store unavailable');
+    };
+    const utilities = new Utilities();
+    await expect(utilities.setSharedPreferences('firstOpen', 'true')).resolves.toBe(false);
+    expect(ports.fake.storedPreferences.has('firstOpen')).toBe(false);
+    // Once the store loads again, this run still sees what was written meanwhile.
+    ports.fake.storedPreferences.set('coachMarker', '1');
+    ports.preferences.loadAll = loadAll;
+    expect(await utilities.getSharedPreference('firstOpen')).toBe('true');
+    expect(await utilities.getSharedPreference('coachMarker')).toBe('1');
+  });
 });
 
 describe('Utilities.checkInternet', () => {

@@ -7,15 +7,19 @@ import { openPdf } from './openPdf';
  * has stored it.
  */
 let copy: Promise<Map<string, string>> | null = null;
+/** Values written while the device store could not be loaded; laid over it once it loads. */
+let writtenUnloaded = new Map<string, string>();
 onPlatformInstalled(() => {
   copy = null;
+  writtenUnloaded = new Map();
 });
 
 function preferencesCopy(): Promise<Map<string, string>> {
   if (!copy) {
+    const written = writtenUnloaded;
     const loading = platform()
       .preferences.loadAll()
-      .then((values) => new Map(Object.entries(values)));
+      .then((values) => new Map([...Object.entries(values), ...written]));
     // A failed first load is retried at the next use.
     loading.catch(() => {
       if (copy === loading) copy = null;
@@ -27,8 +31,19 @@ function preferencesCopy(): Promise<Map<string, string>> {
 
 /** Stateless helpers over the device's stores and connection. */
 export class Utilities {
+  /**
+   * Completes with whether the device stored the value; never rejects. When
+   * the device store cannot be loaded the value is kept for this run only
+   * (a later load that succeeds still shows it) and the answer is false.
+   */
   async setSharedPreferences(key: string, value: string): Promise<boolean> {
-    const values = await preferencesCopy();
+    let values: Map<string, string>;
+    try {
+      values = await preferencesCopy();
+    } catch {
+      writtenUnloaded.set(key, value);
+      return false;
+    }
     values.set(key, value);
     try {
       await platform().preferences.set(key, value);

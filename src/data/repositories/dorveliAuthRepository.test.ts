@@ -186,14 +186,33 @@ describe('getDorveliAccessToken', () => {
     expect(fake.secure.get('AuthToken')).toBe('earlier');
   });
 
-  it('fails with a type error before storing when "token" is not a text', async () => {
+  /** Points the token request at an answer of status 200 with `answer` as its body. */
+  const answerTokenWith = (answer: unknown) => {
+    const body = encodeURIComponent(JSON.stringify(answer));
+    backEnd.presetAsset({
+      DORVELI_OAUTH: {
+        url: `${backEnd.server.url}/oauth/__test/respond?type=application/json&body=${body}&call=`,
+        username: 'dorvel-mobile',
+        password: 'dev-only-password',
+      },
+    });
+  };
+
+  it.each<[string, unknown]>([
+    ['"token" is not a text', { token: 12345, code: 200, message: 'Token generated' }],
+    ['"token" is missing', { code: 200, message: 'Token generated' }],
+    ['"code" is a text', { token: 'refused', code: '200', message: 'Token generated' }],
+    ['"message" is a number', { token: 'refused', code: 200, message: 7 }],
+    ['the answer is a list', [{ token: 'refused' }]],
+  ])('fails with a type error and stores nothing when %s', async (_, answer) => {
     const fake = testPlatform().fake;
     fake.secure.set('AuthToken', 'earlier');
-    backEnd.server.setScenario('bad:token:shape');
+    answerTokenWith(answer);
     await expect(
       new DorveliAuthKeldoRepository().getDorveliAccessToken(PACKAGE_INFO),
     ).rejects.toThrow(TypeError);
     expect(fake.secure.get('AuthToken')).toBe('earlier');
+    expect(seenAt('/oauth/__test/respond')).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([

@@ -2,7 +2,6 @@ import { AppConfig } from '../../utilities/appConfig';
 import { GenericHttpRequest } from '../genericHttpRequest';
 import { DorveliAuthModel } from '../models/dorveliAuthModel';
 import { DorveliAuthServerStatusModel } from '../models/dorveliAuthServerStatusModel';
-import { asObject, readText } from '../models/jsonReaders';
 import { storeAccessToken, storedBearer } from '../storedSession';
 
 /** The package information map sent with a token request, in this member order. */
@@ -53,10 +52,12 @@ export class DorveliAuthKeldoRepository implements DorveliAuthRepository {
     );
     if (code !== 200) return DorveliAuthModel.fromError(code, payload);
 
-    const token = readText(asObject(payload, 'token answer'), 'token');
-    if (token === null) throw new TypeError('"token": expected a text, got nothing');
-    await storeAccessToken(token);
-    return DorveliAuthModel.fromJson(payload);
+    // The whole answer is read before anything is kept: a member of the wrong
+    // type refuses it, and its token must not go out with the next call.
+    const model = DorveliAuthModel.fromJson(payload);
+    if (model.token === null) throw new TypeError('"token": expected a text, got nothing');
+    await storeAccessToken(model.token);
+    return model;
   }
 
   async getDorveliLogout(): Promise<void> {

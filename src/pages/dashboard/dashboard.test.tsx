@@ -335,4 +335,43 @@ describe('the screen', () => {
     expect(testPlatform().fake.exits).toStrictEqual([]);
     expect(mounted).toHaveLength(0);
   });
+
+  it('the rooted-device refusal stays whatever the back button does, and the press goes no further', async () => {
+    testPlatform().fake.compromised = true;
+    const backEnd = new FakeBackEnd();
+    await render(<MyDorvelApp blocs={blocFactories({ config: backEnd, auth: backEnd })} />);
+    await advance(50);
+    // The start goes on behind it: the portal is there.
+    expect(mounted).toHaveLength(1);
+    for (let i = 0; i < 4; i++) {
+      await act(async () => expect(testPlatform().fake.pressBack()).toBe(true));
+    }
+    expect(screen.getByTestId('error-dialog', hidden)).toBeTruthy();
+    // Nothing reached the screen: the portal did not go back.
+    expect(handles[0].goBack).not.toHaveBeenCalled();
+    expect(testPlatform().fake.exits).toStrictEqual([]);
+  });
+
+  it('under the veil the back button closes nothing, also a dialog raised while it is up', async () => {
+    const { backEnd } = await renderPortal();
+    await pageLoaded(HOME, { _language: 'ar', login: 'x' });
+    await fireEvent.press(screen.getByTestId('nav-item-0', hidden));
+    await advance(DRAWER_ANIMATION_MS * 2);
+    expect(screen.getByTestId('loading-overlay', hidden)).toBeTruthy();
+    // Back in the foreground with a token refused: the error dialog comes up over the veil.
+    backEnd.getDorveliAccessToken = async () => {
+      backEnd.log.push('token');
+      return DorveliAuthModel.fromError(500, 'down');
+    };
+    await act(async () => testPlatform().fake.emitLifecycle('resumed'));
+    await advance(20);
+    expect(screen.getByTestId('error-sd-dialog', hidden)).toBeTruthy();
+
+    for (let i = 0; i < 3; i++) {
+      await act(async () => expect(testPlatform().fake.pressBack()).toBe(true));
+    }
+    expect(screen.getByTestId('error-sd-dialog', hidden)).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay', hidden)).toBeTruthy();
+    expect(handles[0].goBack).not.toHaveBeenCalled();
+  });
 });

@@ -9,25 +9,16 @@ import {
   DorveliDrawerMenuConfigLoaded,
 } from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
 import { useDorveliAuthBloc, useDorveliConfigBloc } from '../../blocs/providers';
-import {
-  ErrorDialog,
-  ErrorSdDialog,
-  LockedDialog,
-  UpdateDialog,
-  WarningDialog,
-} from '../../dialogs';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { useMyDorvelAppState } from '../../myDorvelAppState';
 import { Navigator } from '../../navigation/navigator';
-import { RouteStack, showDialog, type Route } from '../../navigation/routeStack';
-import { platform } from '../../platform/registry';
+import { RouteStack } from '../../navigation/routeStack';
 import { useTheme } from '../../theme';
-import { pushTutorialOverlay } from '../splashScreen';
 import { handOverBill } from './bills';
 import { BottomNavBar } from './bottomNavBar';
 import { CoachMarkLayer } from './coachMark';
 import { createCoachMarkController } from './coachMarkController';
-import type { DashboardDialogs } from './dashboardDialogs';
+import { dialogsOn } from './dashboardRoutes';
 import { _DashboardState, type DashboardView } from './dashboardState';
 import { LoadingOverlay } from './loadingOverlay';
 import { PortalWebView, type PortalWebViewHost } from './portalWebView';
@@ -42,27 +33,6 @@ class Latest<T> {
   set(value: T): void {
     this.value = value;
   }
-}
-
-function dialogsOn(stack: RouteStack): DashboardDialogs {
-  let splash: Route | null = null;
-  return {
-    pushSplash: () => {
-      splash = pushTutorialOverlay(stack);
-    },
-    closeSplash: () => {
-      splash?.close();
-      splash = null;
-    },
-    errorDialog: (message, buttonText) =>
-      showDialog(stack, <ErrorDialog message={message} buttonText={buttonText} />),
-    errorSdDialog: () => showDialog(stack, <ErrorSdDialog />),
-    warningDialog: (message, buttonText) =>
-      showDialog(stack, <WarningDialog message={message} buttonText={buttonText} />),
-    lockedDialog: (message, buttonText) =>
-      showDialog(stack, <LockedDialog message={message} buttonText={buttonText} />),
-    updateDialog: (args) => showDialog(stack, <UpdateDialog {...args} />),
-  };
 }
 
 /** The one screen: the portal in its drawer, the bottom bar, and the dialogs above. */
@@ -96,13 +66,12 @@ export function Dashboard() {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => platform().backButton.subscribe(() => state.onBackPressed()), [state]);
 
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
   return (
-    <Navigator stack={stack}>
+    <Navigator stack={stack} onBack={() => state.onBackPressed()}>
       <View style={styles.page} testID="dashboard">
         {/* An application bar of height 0: only the strip behind the status bar shows. */}
         <View style={{ height: insets.top, backgroundColor: theme.barColor }} />

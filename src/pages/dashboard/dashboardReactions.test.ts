@@ -6,13 +6,14 @@ import { DorveliConfigModel } from '../../data/models/dorveliConfigModel';
 import { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
 import { testPlatform } from '../../platform/testing';
 import type { PlatformName } from '../../platform/types';
-import { configAnswer, tokenAnswer } from '../../../dev/scenarios';
+import { configAnswer, menuAnswer, tokenAnswer } from '../../../dev/scenarios';
 import {
   type Answer,
   config,
   configError,
   disabled,
   type FakeBackEnd,
+  ORIGIN,
   requestsAndDialogs,
   settle,
   setUp,
@@ -135,30 +136,120 @@ describe('configuration errors', () => {
     await settle();
     expect(requestsAndDialogs(log).slice(4)).toStrictEqual(['config']);
   });
+});
 
-  it('after a 401 that ended in the dialog, a later 401 recovers again', async () => {
-    const { state, log, configBloc } = setUp(
-      (b) =>
-        (b.configs = [
-          configError(401),
-          configError(401),
-          config('normal'),
-          configError(401),
-          config('normal'),
-        ]),
-    );
+describe('the recovery from a refusal: one per start chain', () => {
+  const menuRefused: Answer<DorveliDrawerMenuModel[]> = async () => [
+    DorveliDrawerMenuModel.fromError(401, 'Unauthorized: token expired'),
+  ];
+  const menuOk: Answer<DorveliDrawerMenuModel[]> = async () =>
+    DorveliDrawerMenuModel.listFromJson(menuAnswer(ORIGIN));
+  /** Answers in turn; the last one repeats. */
+  const inTurn = <T>(...answers: Answer<T>[]): Answer<T> => {
+    let call = 0;
+    return () => answers[Math.min(call++, answers.length - 1)]();
+  };
+  const countOf = (log: string[], call: string) => log.filter((entry) => entry === call).length;
+
+  it.each<[string, (b: FakeBackEnd) => void, string[], boolean]>([
+    [
+      'the menu refused every time: a new token, the menu once more, then one dialog',
+      (b) => (b.menu = menuRefused),
+      ['status', 'token', 'config', 'menu', 'token', 'token', 'menu', 'ErrorSdDialog'],
+      false,
+    ],
+    [
+      'the menu refused once: a new token, the menu again, the portal',
+      (b) => (b.menu = inTurn(menuRefused, menuOk)),
+      ['status', 'token', 'config', 'menu', 'token', 'token', 'menu'],
+      true,
+    ],
+    [
+      'the configuration refused once, then the menu every time: the second refusal ends it',
+      (b) => ((b.configs = [configError(401), config('normal')]), (b.menu = menuRefused)),
+      ['status', 'token', 'config', 'token', 'token', 'config', 'menu', 'ErrorSdDialog'],
+      false,
+    ],
+    [
+      'server disabled, the menu refused every time: the builder raises the one dialog',
+      (b) => ((b.status = disabled), (b.menu = menuRefused)),
+      ['status', 'config', 'menu', 'token', 'ErrorSdDialog', 'menu'],
+      false,
+    ],
+  ])('%s', async (_name, configure, expected, portal) => {
+    const { state, log, configBloc, openDialogs } = setUp(configure);
+    state.initState();
+    await settle();
+    expect(requestsAndDialogs(log)).toStrictEqual(expected);
+    // Nothing more comes later: the chain has ended.
+    await settle();
+    expect(requestsAndDialogs(log)).toStrictEqual(expected);
+    for (const call of ['status', 'token', 'config', 'menu']) {
+      expect(countOf(log, call)).toBeLessThanOrEqual(3);
+    }
+    expect(configBloc.state instanceof DorveliDrawerMenuConfigLoaded).toBe(portal);
+    expect(openDialogs()).toStrictEqual(portal ? [] : ['ErrorSdDialog']);
+  });
+
+  it('a return to the foreground starts a new chain, with its recovery back', async () => {
+    const { state, log, configBloc, pressBack } = setUp((b) => {
+      // The start: refused twice, so it ends in the dialog. Then a token refused,
+      // then the menu refused once more and recovered from.
+      b.menu = inTurn(menuRefused, menuRefused, menuRefused, menuOk);
+      const ok = async () => DorveliAuthModel.fromJson(tokenAnswer('t'));
+      b.token = inTurn(ok, ok, ok, async () => DorveliAuthModel.fromError(500, 'down'), ok);
+    });
+    testPlatform().fake.storedPreferences.set('AuthServerStatus', 'true');
     state.initState();
     await settle();
     expect(requestsAndDialogs(log).at(-1)).toBe('ErrorSdDialog');
+    pressBack();
+
     log.length = 0;
-    // The app comes back: a fresh configuration, then another 401 later on.
+    testPlatform().fake.emitLifecycle('paused');
+    testPlatform().fake.emitLifecycle('resumed');
+    await settle();
+    expect(log).toStrictEqual(['logout', 'token', 'ErrorSdDialog']);
+    pressBack();
+
+    log.length = 0;
+    testPlatform().fake.emitLifecycle('resumed');
+    await settle();
+    expect(log).toStrictEqual(['token', 'config', 'menu', 'token', 'token', 'menu']);
+    expect(configBloc.state instanceof DorveliDrawerMenuConfigLoaded).toBe(true);
+  });
+});
+
+describe('dialogs already open', () => {
+  it('an identical dialog is not stacked on one still open; once it is closed it may come again', async () => {
+    const { state, log, configBloc, openDialogs, pressBack } = setUp(
+      (b) => (b.configs = [config('warning')]),
+    );
+    state.initState();
+    await settle();
+    const warning = openDialogs();
+    expect(warning).toHaveLength(1);
+    // The configuration again (the menu state came in between, so it is delivered).
     await configBloc.addAndWait(new DorveliConfigEventToKeldo());
     await settle();
-    expect(log).toStrictEqual(['config', 'menu']);
-    log.length = 0;
+    expect(openDialogs()).toStrictEqual(warning);
+    pressBack();
     await configBloc.addAndWait(new DorveliConfigEventToKeldo());
     await settle();
-    expect(log).toStrictEqual(['config', 'token', 'token', 'config', 'menu']);
+    expect(openDialogs()).toStrictEqual(warning);
+    expect(log.filter((entry) => entry.startsWith('WarningDialog'))).toHaveLength(2);
+  });
+
+  it('keeps the pair of error dialogs of one error, and adds none for a later error', async () => {
+    const { state, configBloc, openDialogs } = setUp(
+      (b) => ((b.status = disabled), (b.configs = [configError(500, 'a'), configError(503, 'b')])),
+    );
+    state.initState();
+    await settle();
+    expect(openDialogs()).toStrictEqual(['ErrorSdDialog', 'ErrorSdDialog']);
+    await configBloc.addAndWait(new DorveliConfigEventToKeldo());
+    await settle();
+    expect(openDialogs()).toStrictEqual(['ErrorSdDialog', 'ErrorSdDialog']);
   });
 });
 

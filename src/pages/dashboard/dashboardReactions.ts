@@ -1,5 +1,8 @@
 import type { DorveliAuthBloc } from '../../blocs/dorveliAuthBloc/dorveliAuthBloc';
-import { DorveliGenerateToken } from '../../blocs/dorveliAuthBloc/dorveliAuthEvents';
+import {
+  DorveliCheckAuthServerStatus,
+  DorveliGenerateToken,
+} from '../../blocs/dorveliAuthBloc/dorveliAuthEvents';
 import {
   DorveliAuthError,
   DorveliAuthLoaded,
@@ -15,6 +18,7 @@ import {
 import {
   DorveliConfigError,
   DorveliConfigLoaded,
+  DorveliDrawerMenuConfigLoaded,
   DorveliConfigLocked,
   DorveliConfigUpdate,
   DorveliConfigWarning,
@@ -25,7 +29,7 @@ import { textForm } from '../../data/models/jsonReaders';
 import { isAuthServerEnabled } from '../../data/storedSession';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { platform } from '../../platform/registry';
-import type { DashboardDialogs } from './dashboardDialogs';
+import type { DashboardDialogs, RaisedDialog, UpdateDialogArgs } from './dashboardDialogs';
 
 /** What the reactions read from the screen, each time they run. */
 export interface ReactionsHost {
@@ -40,123 +44,320 @@ export interface ReactionsHost {
   isDisposed(): boolean;
 }
 
+/** The most calls of one kind that one start chain sends. */
+export const CALLS_PER_CHAIN = 3;
+
+/** The back-end calls that the start chain makes (the logout is the life cycle's). */
+export type ChainCall = 'status' | 'token' | 'config' | 'menu';
+
+/** The configuration machine's two calls, either of which may be refused with 401. */
+type ConfigCall = 'config' | 'menu';
+
 /**
- * Where a configuration answered 401 stands:
- * - idle: no recovery under way;
- * - awaitingToken: a new token has been asked for; once it is obtained the
- *   recovery fetches the configuration itself;
- * - refetching: the configuration is being fetched again with the new token;
- * - exhausted: that fetch answered 401 too and the error dialog was raised;
- *   no further token is asked for until another configuration state arrives.
+ * One pass of the start: from the screen's start, or from a return to the
+ * foreground, on to the portal or a dialog. It has a budget: at most
+ * `CALLS_PER_CHAIN` calls of each kind and one recovery from a call refused
+ * with 401. A call over the budget, or a second refusal, ends the chain with
+ * the error dialog; an ended chain asks for nothing more.
  */
-type Recovery = 'idle' | 'awaitingToken' | 'refetching' | 'exhausted';
+class StartChain {
+  readonly calls: Record<ChainCall, number> = { status: 0, token: 0, config: 0, menu: 0 };
+  /** Its one recovery has been used. */
+  recovered = false;
+  ended = false;
+}
+
+/**
+ * A recovery under way: the configuration or the menu was refused with 401;
+ * a new token is asked for, and once one is obtained the refused call is
+ * tried once more.
+ */
+interface Recovery {
+  readonly refused: DorveliConfigError;
+  readonly call: ConfigCall;
+  /** Token requests of this recovery not answered yet. */
+  tokensPending: number;
+  /** The builder has added its own token request for the same refusal. */
+  builderAsked: boolean;
+}
+
+/** A dialog these reactions raised, kept while it may still be open. */
+interface ShownDialog {
+  readonly dialog: RaisedDialog;
+  /** The configuration error whose listener reaction raised it, if any. */
+  readonly listenerOf: DorveliConfigError | null;
+  /** The builder has raised its twin for the same error. */
+  paired: boolean;
+}
 
 /**
  * The screen's answers to both state machines: the authentication listener,
  * the configuration listener and the configuration builder's own reaction to
- * an error, with the recovery from a configuration answered 401. They turn
- * states into events for the machines and into the status dialogs, and are
- * the only place where the two machines are tied to each other.
+ * an error, with the recovery from a call refused with 401. They turn states
+ * into events for the machines and into the status dialogs, and are the only
+ * place where the two machines are tied to each other.
+ *
+ * Every call the reactions cause counts against the current start chain
+ * (`beginChain`). A dialog is not raised again while an identical one (same
+ * dialog, same texts) is still open, with one exception kept from the
+ * reactions' tables: for a configuration error other than 401, the listener
+ * and the builder each raise the error dialog.
  */
 export class DashboardReactions {
-  private recovery: Recovery = 'idle';
+  private chain = new StartChain();
+  /** The recovery under way, if any (it may outlive the chain it began in). */
+  private recovery: Recovery | null = null;
+  /**
+   * Configuration and menu fetches asked for whose state has not come yet,
+   * oldest first: they tell which call a 401 refused.
+   */
+  private readonly configCallsInFlight: { readonly call: ConfigCall }[] = [];
+  private readonly shown = new Map<string, ShownDialog>();
 
   constructor(private readonly host: ReactionsHost) {}
+
+  /** A new start chain: the screen starts, or the app is back in the foreground. */
+  beginChain(): void {
+    this.chain = new StartChain();
+  }
+
+  /** The screen's start: a chain of its own, beginning with the server status. */
+  start(): void {
+    this.beginChain();
+    if (this.take('status')) this.host.authBloc().add(new DorveliCheckAuthServerStatus());
+  }
+
+  /** A new token for the current chain (on returning to the foreground). */
+  requestToken(): void {
+    if (this.host.isDisposed()) return;
+    if (this.take('token')) this.host.authBloc().add(new DorveliGenerateToken());
+  }
 
   /** The authentication listener. */
   onAuthState(state: DorveliAuthState): void {
     if (this.host.isDisposed()) return;
     if (state instanceof DorveliAuthServerEnabled) {
-      this.host.authBloc().add(new DorveliGenerateToken());
+      this.requestToken();
     } else if (state instanceof DorveliAuthServerDisabled) {
-      this.host.configBloc().add(new DorveliConfigEventToKeldo());
+      this.fetch('config');
     } else if (state instanceof DorveliAuthLoaded) {
-      // A token asked for after a configuration 401 fetches the configuration itself.
-      if (this.recovery !== 'awaitingToken') {
-        this.host.configBloc().add(new DorveliConfigEventToKeldo());
-      }
+      // A recovery's token tries the refused call again itself.
+      if (!this.recovery) this.fetch('config');
     } else if (state instanceof DorveliAuthError) {
-      this.host.dialogs.errorSdDialog();
+      this.raiseErrorSd(null);
     }
   }
 
   /** The configuration listener. */
   onConfigState(state: DorveliConfigState): void {
+    const refusedCall = this.answered(state);
     if (this.host.isDisposed()) return;
-    if (
-      !(state instanceof DorveliConfigError && state.code === 401) &&
-      this.recovery === 'exhausted'
-    ) {
-      this.recovery = 'idle';
-    }
-    const dialogs = this.host.dialogs;
     if (state instanceof DorveliConfigLoaded) {
-      this.host.configBloc().add(new DorveliConfigDrawrMenu());
+      this.fetch('menu');
     } else if (state instanceof DorveliConfigWarning) {
-      dialogs.warningDialog(
-        this.message(state.WarningMessage, 'ErorrMessageArabic', 'ErorrMessageEnglish'),
-        this.host.texts().ok,
+      const message = this.message(
+        state.WarningMessage,
+        'ErorrMessageArabic',
+        'ErorrMessageEnglish',
       );
-      this.host.configBloc().add(new DorveliConfigDrawrMenu());
+      const button = this.host.texts().ok;
+      this.raise(`WarningDialog ${message} ${button}`, null, () =>
+        this.host.dialogs.warningDialog(message, button),
+      );
+      this.fetch('menu');
     } else if (state instanceof DorveliConfigLocked) {
-      dialogs.lockedDialog(
-        this.message(state.LockedMessage, 'LockedMessageArabic', 'LockedMessageEnglish'),
-        this.host.texts().ok,
+      const message = this.message(
+        state.LockedMessage,
+        'LockedMessageArabic',
+        'LockedMessageEnglish',
+      );
+      const button = this.host.texts().ok;
+      this.raise(`LockedDialog ${message} ${button}`, null, () =>
+        this.host.dialogs.lockedDialog(message, button),
       );
     } else if (state instanceof DorveliConfigUpdate) {
       void this.raiseUpdate(state);
     } else if (state instanceof DorveliConfigError) {
-      if (state.code !== 401) {
-        dialogs.errorSdDialog();
-      } else if (this.recovery === 'refetching' || this.recovery === 'exhausted') {
-        // The configuration was fetched again with a new token and still answered 401.
-        this.recovery = 'exhausted';
-        dialogs.errorSdDialog();
-      } else {
-        this.requestTokenFor401();
-      }
+      if (state.code === 401) this.refused(state, refusedCall);
+      else this.raiseErrorSd(state);
     }
   }
 
   /**
    * The builder's own reaction, at every build while the configuration state is
-   * an error.
+   * an error: with the server not enabled the error dialog; with it enabled
+   * and a 401, the second token request of that refusal's recovery.
    */
   onConfigErrorBuilt(state: DorveliConfigError): void {
-    void isAuthServerEnabled().then((enabled) => {
-      if (this.host.isDisposed()) return;
-      if (!enabled) this.host.dialogs.errorSdDialog();
-      else if (state.code === 401 && this.recovery !== 'exhausted') this.requestTokenFor401();
+    void isAuthServerEnabled()
+      .then((enabled) => {
+        if (this.host.isDisposed()) return;
+        if (!enabled) {
+          // A refusal that ended the chain has had its one dialog.
+          if (state.code !== 401 || !this.chain.ended) this.raiseErrorSd(null, state);
+        } else if (state.code === 401) {
+          const recovery = this.recovery;
+          if (recovery?.refused === state && !recovery.builderAsked) {
+            recovery.builderAsked = true;
+            this.askTokenFor(recovery, true);
+          }
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A call answered 401. The chain's first refusal gets a new token and one
+   * more try of the refused call; a second one ends the chain with the error
+   * dialog.
+   */
+  private refused(state: DorveliConfigError, call: ConfigCall): void {
+    const chain = this.chain;
+    if (chain.ended) return;
+    if (chain.recovered) {
+      this.endChain();
+      return;
+    }
+    chain.recovered = true;
+    const recovery: Recovery = {
+      refused: state,
+      call,
+      tokensPending: 0,
+      builderAsked: false,
+    };
+    this.recovery = recovery;
+    this.askTokenFor(recovery);
+  }
+
+  /**
+   * A token request of `recovery`. The builder's, the second for one refusal,
+   * is left out when the chain has no token call left.
+   */
+  private askTokenFor(recovery: Recovery, builders = false): void {
+    if (builders && this.chain.calls.token >= CALLS_PER_CHAIN) return;
+    if (!this.take('token')) return;
+    recovery.tokensPending++;
+    const authBloc = this.host.authBloc();
+    void authBloc.addAndWait(new DorveliGenerateToken()).then(() => {
+      recovery.tokensPending--;
+      if (this.host.isDisposed() || this.recovery !== recovery) return;
+      if (authBloc.state instanceof DorveliAuthLoaded) {
+        this.recovery = null;
+        this.retry(recovery.call);
+      } else if (recovery.tokensPending === 0) {
+        // No token: the authentication listener has raised the error dialog.
+        this.recovery = null;
+      }
     });
   }
 
   /**
-   * A new token for a configuration answered 401. Once it is obtained the
-   * configuration is fetched again, once, even when the new token's state
-   * equals the current one and so is not delivered.
+   * The refused call, once more. Refused again with the same message, its
+   * state equals the current one and is not published: then nothing has been
+   * published meanwhile, and the refusal is taken up here.
    */
-  private requestTokenFor401(): void {
-    if (this.recovery === 'idle') this.recovery = 'awaitingToken';
-    const authBloc = this.host.authBloc();
-    void authBloc.addAndWait(new DorveliGenerateToken()).then(async () => {
-      if (this.host.isDisposed() || this.recovery !== 'awaitingToken') return;
-      if (!(authBloc.state instanceof DorveliAuthLoaded)) {
-        this.recovery = 'idle';
-        return;
-      }
-      this.recovery = 'refetching';
-      const configBloc = this.host.configBloc();
-      await configBloc.addAndWait(new DorveliConfigEventToKeldo());
-      if (this.host.isDisposed() || this.recovery !== 'refetching') return;
-      const after = configBloc.state;
-      if (after instanceof DorveliConfigError && after.code === 401) {
-        // Answered 401 again with the same message: not delivered, so report it here.
-        this.recovery = 'exhausted';
-        this.host.dialogs.errorSdDialog();
-      } else {
-        this.recovery = 'idle';
-      }
+  private retry(call: ConfigCall): void {
+    const configBloc = this.host.configBloc();
+    const before = configBloc.state;
+    void this.fetch(call)?.then(() => {
+      if (this.host.isDisposed() || configBloc.state !== before) return;
+      if (before instanceof DorveliConfigError && before.code === 401) this.refused(before, call);
     });
+  }
+
+  /**
+   * The fetch whose answer `state` is, taken off the fetches in flight. An
+   * error may be either's: the menu's when only menu fetches are waiting,
+   * otherwise the configuration's (fetched again, it brings the menu after it).
+   */
+  private answered(state: DorveliConfigState): ConfigCall {
+    const inFlight = this.configCallsInFlight;
+    let call: ConfigCall;
+    if (state instanceof DorveliDrawerMenuConfigLoaded) call = 'menu';
+    else if (state instanceof DorveliConfigError)
+      call =
+        inFlight.length > 0 && inFlight.every((waiting) => waiting.call === 'menu')
+          ? 'menu'
+          : 'config';
+    else call = 'config';
+    const index = inFlight.findIndex((waiting) => waiting.call === call);
+    if (index >= 0) inFlight.splice(index, 1);
+    return call;
+  }
+
+  /** Fetches the configuration or the menu; resolves when the fetch has been handled. */
+  private fetch(call: ConfigCall): Promise<void> | null {
+    if (!this.take(call)) return null;
+    const inFlight = this.configCallsInFlight;
+    const waiting = { call };
+    inFlight.push(waiting);
+    const event =
+      call === 'config' ? new DorveliConfigEventToKeldo() : new DorveliConfigDrawrMenu();
+    return this.host
+      .configBloc()
+      .addAndWait(event)
+      .then(() => {
+        // Still there when its answer equalled the current state (not delivered) or was none.
+        const index = inFlight.indexOf(waiting);
+        if (index >= 0) inFlight.splice(index, 1);
+      });
+  }
+
+  /** Counts a call against the chain; false (and the chain ended) when it is over budget. */
+  private take(call: ChainCall): boolean {
+    const chain = this.chain;
+    if (chain.ended) return false;
+    if (chain.calls[call] >= CALLS_PER_CHAIN) {
+      this.endChain();
+      return false;
+    }
+    chain.calls[call]++;
+    return true;
+  }
+
+  /** The chain gives up: the error dialog, once, and nothing more is asked for. */
+  private endChain(): void {
+    if (this.chain.ended) return;
+    this.chain.ended = true;
+    this.raiseErrorSd(null);
+  }
+
+  /**
+   * The error dialog, raised by the listener for `listenerOf` or by the
+   * builder for `builderOf` (or for another reason when neither is given).
+   */
+  private raiseErrorSd(
+    listenerOf: DorveliConfigError | null,
+    builderOf: DorveliConfigError | null = null,
+  ): void {
+    this.raise('ErrorSdDialog', listenerOf, () => this.host.dialogs.errorSdDialog(), builderOf);
+  }
+
+  /**
+   * Raises a dialog unless an identical one (by `key`) is still open. The one
+   * twin allowed: the builder's error dialog for the configuration error
+   * (not 401) whose listener reaction raised the open one.
+   */
+  private raise(
+    key: string,
+    listenerOf: DorveliConfigError | null,
+    show: () => RaisedDialog,
+    builderOf: DorveliConfigError | null = null,
+  ): void {
+    if (this.host.isDisposed()) return;
+    const earlier = this.shown.get(key);
+    if (earlier?.dialog.isOpen()) {
+      const twin =
+        builderOf !== null &&
+        earlier.listenerOf === builderOf &&
+        builderOf.code !== 401 &&
+        !earlier.paired;
+      if (!twin) return;
+      earlier.paired = true;
+      show();
+      return;
+    }
+    this.shown.set(key, { dialog: show(), listenerOf, paired: false });
   }
 
   private async raiseUpdate(state: DorveliConfigUpdate): Promise<void> {
@@ -179,14 +380,17 @@ export class DashboardReactions {
     }
     if (this.host.isDisposed()) return;
     const texts = this.host.texts();
-    this.host.dialogs.updateDialog({
+    const args: UpdateDialogArgs = {
       message: this.message(state.Update, 'MessageInArabic', 'MessageInEnglish'),
       updateText: texts.update,
       cancelText: texts.cancel,
       link: link ?? '',
       isForce: state.isForce,
-    });
-    if (state.isForce !== true) this.host.configBloc().add(new DorveliConfigDrawrMenu());
+    };
+    this.raise(`UpdateDialog ${JSON.stringify(args)}`, null, () =>
+      this.host.dialogs.updateDialog(args),
+    );
+    if (state.isForce !== true) this.fetch('menu');
   }
 
   /** The back end's text in the portal's language; "" when the key is missing. */

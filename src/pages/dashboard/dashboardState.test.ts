@@ -57,6 +57,27 @@ describe('start steps', () => {
     await settle();
     expect(log.filter((entry) => entry.startsWith('ErrorDialog'))).toStrictEqual(expected);
   });
+
+  it('pushes the splash even when the device preferences cannot be loaded', async () => {
+    testPlatform().preferences.loadAll = async () => {
+      throw new Error('store unavailable');
+    };
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { state, log } = setUp((b) => (b.status = never));
+      state.initState();
+      await settle();
+      expect(log).toStrictEqual(['status', 'splash (firstOpen=undefined)']);
+      // The life cycle reads the store too: a failure there adds nothing and escapes nowhere.
+      testPlatform().fake.emitLifecycle('paused');
+      await settle();
+      expect(log).toHaveLength(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });
 
 describe('the life cycle', () => {

@@ -2,11 +2,7 @@ import { createRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { DorveliAuthBloc } from '../../blocs/dorveliAuthBloc/dorveliAuthBloc';
-import {
-  DorveliCheckAuthServerStatus,
-  DorveliGenerateToken,
-  DorveliLogout,
-} from '../../blocs/dorveliAuthBloc/dorveliAuthEvents';
+import { DorveliLogout } from '../../blocs/dorveliAuthBloc/dorveliAuthEvents';
 import type { DorveliAuthState } from '../../blocs/dorveliAuthBloc/dorveliAuthStates';
 import type { DorveliConfigBloc } from '../../blocs/dorveliConfigBloc/dorveliConfigBloc';
 import type {
@@ -148,7 +144,7 @@ export class _DashboardState {
     this._dorveliConfigBloc = this.deps.configBloc;
     this._dorveliAuthBloc = this.deps.authBloc;
     // Ask whether the authentication server is enabled; the reactions carry on from its answer.
-    this._dorveliAuthBloc.add(new DorveliCheckAuthServerStatus());
+    this.reactions.start();
     // Learn the portal's address from the environment asset.
     void AppConfig.forEnvironment('dev')
       .then((config) => {
@@ -191,10 +187,12 @@ export class _DashboardState {
         .cookies.flush()
         .catch(() => undefined);
     }
-    const enabled = await isAuthServerEnabled();
+    // Back in the foreground: a new start chain, with its budget back.
+    if (state === 'resumed') this.reactions.beginChain();
+    const enabled = await isAuthServerEnabled().catch(() => false);
     if (!enabled || this.disposed) return;
     if (state === 'paused' || state === 'inactive') this._dorveliAuthBloc.add(new DorveliLogout());
-    else if (state === 'resumed') this._dorveliAuthBloc.add(new DorveliGenerateToken());
+    else if (state === 'resumed') this.reactions.requestToken();
   }
 
   dispose(): void {

@@ -14,6 +14,7 @@ import type { DorveliAuthRepository } from '../../data/repositories/dorveliAuthR
 import type { DorveliConfigRepository } from '../../data/repositories/dorveliConfigRepository';
 import { lookupAppLocalizations } from '../../l10n/appLocalizations';
 import { Locale } from '../../l10n/locale';
+import { RouteStack, showDialog } from '../../navigation/routeStack';
 import { testPlatform } from '../../platform/testing';
 import { createCoachMarkController } from './coachMarkController';
 import type { DashboardDialogs } from './dashboardDialogs';
@@ -72,17 +73,25 @@ export class FakeBackEnd implements DorveliAuthRepository, DorveliConfigReposito
   }
 }
 
-function recordingDialogs(log: string[]): DashboardDialogs {
+/**
+ * The screen's dialogs as routes of `routes` (named by their log entry), each
+ * raise also logged. The back button reaches them through `routes.handleBack()`.
+ */
+function recordingDialogs(log: string[], routes: RouteStack): DashboardDialogs {
+  const raise = (entry: string) => {
+    log.push(entry);
+    return showDialog(routes, entry, { closesOnBack: !entry.startsWith('ErrorDialog') });
+  };
   return {
     pushSplash: () =>
       log.push(`splash (firstOpen=${testPlatform().fake.storedPreferences.get('firstOpen')})`),
     closeSplash: () => log.push('closeSplash'),
-    errorDialog: (message, button) => log.push(`ErrorDialog ${message} | ${button}`),
-    errorSdDialog: () => log.push('ErrorSdDialog'),
-    warningDialog: (message, button) => log.push(`WarningDialog ${message} | ${button}`),
-    lockedDialog: (message, button) => log.push(`LockedDialog ${message} | ${button}`),
+    errorDialog: (message, button) => raise(`ErrorDialog ${message} | ${button}`),
+    errorSdDialog: () => raise('ErrorSdDialog'),
+    warningDialog: (message, button) => raise(`WarningDialog ${message} | ${button}`),
+    lockedDialog: (message, button) => raise(`LockedDialog ${message} | ${button}`),
     updateDialog: (args) =>
-      log.push(
+      raise(
         `UpdateDialog ${args.message} | ${args.updateText} | ${args.cancelText} | ${args.link} | force ${args.isForce}`,
       ),
   };
@@ -99,10 +108,11 @@ export function setUp(configure: (backEnd: FakeBackEnd) => void = () => {}) {
   const configBloc = new DorveliConfigBloc(backEnd);
   const authBloc = new DorveliAuthBloc(backEnd);
   let interfaceLocale = new Locale('ar');
+  const routes = new RouteStack();
   const state = new _DashboardState({
     configBloc,
     authBloc,
-    dialogs: recordingDialogs(backEnd.log),
+    dialogs: recordingDialogs(backEnd.log, routes),
     coachMarks: createCoachMarkController(),
     setLocale: (locale) => (interfaceLocale = locale),
     texts: () => lookupAppLocalizations(interfaceLocale),
@@ -113,7 +123,21 @@ export function setUp(configure: (backEnd: FakeBackEnd) => void = () => {}) {
     if (s instanceof DorveliConfigError) state.onConfigErrorBuilt(s);
   });
   const setInterfaceLocale = (code: string) => (interfaceLocale = new Locale(code));
-  return { backEnd, log: backEnd.log, configBloc, authBloc, state, setInterfaceLocale };
+  /** The back button as the screen's Navigator passes it on: the routes, then the screen. */
+  const pressBack = () => routes.handleBack() || state.onBackPressed();
+  /** The dialogs open now, bottom first. */
+  const openDialogs = () => routes.routes.map((route) => String(route.element));
+  return {
+    backEnd,
+    log: backEnd.log,
+    configBloc,
+    authBloc,
+    state,
+    routes,
+    pressBack,
+    openDialogs,
+    setInterfaceLocale,
+  };
 }
 
 /** Lets every pending continuation and zero-delay write run. */

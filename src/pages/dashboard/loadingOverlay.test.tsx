@@ -1,6 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Navigator } from '../../navigation/navigator';
+import { RouteStack, showDialog } from '../../navigation/routeStack';
 import { testPlatform } from '../../platform/testing';
 import { LoadingOverlay, type LoadingOverlayHandle } from './loadingOverlay';
 
@@ -63,6 +65,32 @@ describe('LoadingOverlay', () => {
     testPlatform().fake.pressBack();
     expect(screenBack).toHaveBeenCalledTimes(1);
     expect(testPlatform().fake.backHandlers).toEqual([screenBack]);
+  });
+
+  it('inside a Navigator, holds its routes: a dialog raised while the veil is up stays on back', async () => {
+    const handle: { current: LoadingOverlayHandle | null } = { current: null };
+    const stack = new RouteStack();
+    const screenBack = jest.fn(() => true);
+    await render(
+      <Navigator stack={stack} onBack={screenBack}>
+        <LoadingOverlay handle={handle}>
+          <Text>portal</Text>
+        </LoadingOverlay>
+      </Navigator>,
+    );
+    await act(() => handle.current!.show());
+    await act(() => void showDialog(stack, <Text>raised under the veil</Text>));
+    for (let i = 0; i < 2; i++) {
+      await act(() => void expect(testPlatform().fake.pressBack()).toBe(true));
+    }
+    expect(stack.routes).toHaveLength(1);
+    expect(screenBack).not.toHaveBeenCalled();
+
+    await act(() => handle.current!.hide());
+    await act(() => void testPlatform().fake.pressBack());
+    expect(stack.routes).toHaveLength(0);
+    await act(() => void testPlatform().fake.pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
   it('lets go of the back button when it goes away while shown', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useNearestRouteStack } from '../../navigation/navigator';
 import { platform } from '../../platform/registry';
 
 /** Shows and hides the veil over the portal; reached by plain code through a ref-like object. */
@@ -17,7 +18,9 @@ export interface LoadingOverlayProps {
 
 /**
  * The portal with a dimming veil above it. The veil appears and disappears at
- * once, and while it is up it swallows the hardware back button.
+ * once, and while it is up it swallows the hardware back button: the press
+ * closes no route (also none pushed while the veil is up) and does not reach
+ * the screen's own handling.
  */
 export function LoadingOverlay({ handle, children }: LoadingOverlayProps) {
   const [shown, setShown] = useState(false);
@@ -40,11 +43,19 @@ export function LoadingOverlay({ handle, children }: LoadingOverlayProps) {
     [],
   );
 
+  const routes = useNearestRouteStack();
   useEffect(() => {
     if (!shown) return;
-    // The latest subscriber is asked first, so this one wins over the screen's own handler.
-    return platform().backButton.subscribe(() => true);
-  }, [shown]);
+    // The routes above are held (the Navigator asks them first, also for a
+    // route pushed after this), and a handler subscribed before the veil
+    // is passed over: the latest subscriber is asked first.
+    const release = routes?.holdBack();
+    const unsubscribe = platform().backButton.subscribe(() => true);
+    return () => {
+      unsubscribe();
+      release?.();
+    };
+  }, [shown, routes]);
 
   return (
     <View style={styles.fill}>
