@@ -158,6 +158,24 @@ describe('recoveries and answers the app must read well', () => {
     expect(await dialogsShown(app.page)).toEqual([]);
   });
 
+  it('menu-401 at 50 ms a call: a new token, the menu once more, then one error dialog and nothing more', async () => {
+    await backEnd.start('menu-401', 50);
+    app = await openApp();
+    await app.page.getByTestId('error-sd-dialog').waitFor();
+    // Were the recovery to loop, a second has room for several more turns of it.
+    await app.page.waitForTimeout(1500);
+    const calls = callsIn(await app.log());
+    const count = (endpoint: string) => calls.filter((c) => c.endpoint === endpoint).length;
+    expect(count('token')).toBeLessThanOrEqual(3);
+    expect(count('menu')).toBe(2);
+    expect(count('config')).toBe(1);
+    expect(calls.filter((c) => c.endpoint === 'menu').map((c) => c.status)).toEqual([401, 401]);
+    expect(await app.page.getByTestId('error-sd-dialog').count()).toBe(1);
+    expect(await dialogsShown(app.page)).toEqual(['error-sd-dialog']);
+    expect(await app.page.getByTestId('portal-web-view').count()).toBe(0);
+    await app.snap('dialog-error-menu-401');
+  });
+
   it('utf8-no-charset: JSON sent without a charset is read as UTF-8 (the Arabic menu labels are right)', async () => {
     await backEnd.start('utf8-no-charset');
     app = await openApp();

@@ -136,6 +136,28 @@ describe('the start over the development back end', () => {
     expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
   });
 
+  it('menu-401 at 50 ms a call: one new token pair, the menu once more, one error dialog, then nothing', async () => {
+    backEnd.server.setScenario('menu-401');
+    backEnd.server.setLatency(50);
+    await render(<MyDorvelApp />);
+    await waitFor(() => expect(screen.getByTestId('error-sd-dialog', hidden)).toBeTruthy(), {
+      timeout: 10000,
+    });
+    // Long enough for several more turns of a loop, were there one.
+    await act(() => new Promise((done) => setTimeout(done, 1000)));
+    expect(calls()).toStrictEqual([
+      'status',
+      'token',
+      'config',
+      'menu 401',
+      'token',
+      'token',
+      'menu 401',
+    ]);
+    expect(screen.getAllByTestId('error-sd-dialog', hidden)).toHaveLength(1);
+    expect(screen.getByTestId('dashboard-empty-body', hidden)).toBeTruthy();
+  });
+
   it('the first page load closes the splash, not a warning raised above it', async () => {
     backEnd.server.setScenario('warning');
     await render(<MyDorvelApp />);
