@@ -1,0 +1,599 @@
+/**
+ * One run of the dashboard's start under a schedule: what each back-end call
+ * answers and how late, when the app leaves and returns to the foreground,
+ * when back is pressed and the drawer opened. Everything is real but the
+ * device and the wire: the state object with both machines, both
+ * repositories, the request layer, the route stack with the screen's own
+ * dialogs, the portal's load handling; `fetch` is answered in process by the
+ * development back end's own endpoints (or by the failure the schedule
+ * names). Time is Jest's virtual clock, so a run of many seconds takes
+ * milliseconds and a schedule always runs the same way.
+ *
+ * `runSchedule` returns what happened and every broken rule (`violations`).
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { API_METHODS, endpointAt } from '../../../dev/api';
+import { createInProcessBackEnd } from '../../../dev/inProcess';
+import { ENDPOINTS, type Endpoint, type Scenario, WRONG_SHAPES } from '../../../dev/scenarios';
+import { DorveliAuthBloc } from '../../blocs/dorveliAuthBloc/dorveliAuthBloc';
+import type { DorveliAuthState } from '../../blocs/dorveliAuthBloc/dorveliAuthStates';
+import { DorveliConfigBloc } from '../../blocs/dorveliConfigBloc/dorveliConfigBloc';
+import {
+  DorveliConfigError,
+  type DorveliConfigState,
+  DorveliDrawerMenuConfigLoaded,
+} from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
+import { setRequestTimeoutMs } from '../../data/genericHttpRequest';
+import {
+  DorveliAuthKeldoRepository,
+  type PackageInfoMap,
+} from '../../data/repositories/dorveliAuthRepository';
+import { DorveliConfigKeldoRepository } from '../../data/repositories/dorveliConfigRepository';
+import { lookupAppLocalizations } from '../../l10n/appLocalizations';
+import { Locale } from '../../l10n/locale';
+import { RouteStack, type Route } from '../../navigation/routeStack';
+import { installPlatform } from '../../platform/registry';
+import { createTestPlatform } from '../../platform/testing';
+import type { WebViewController } from '../../platform/webViewTypes';
+import { createCoachMarkController } from './coachMarkController';
+import type { DashboardDialogs, UpdateDialogArgs } from './dashboardDialogs';
+import { CALLS_PER_CHAIN } from './dashboardReactions';
+import { dialogsOn } from './dashboardRoutes';
+import { _DashboardState } from './dashboardState';
+import type { LoadingOverlayHandle } from './loadingOverlay';
+import { createPortalHandlers, type PortalHandlers } from './portalWebView';
+
+// ---- the schedule -------------------------------------------------------------
+
+export const ANSWER_KINDS = [
+  '200',
+  '401',
+  '422',
+  '500',
+  'no-connection',
+  'time-out',
+  'wrong-shape',
+  'empty',
+] as const;
+export type AnswerKind = (typeof ANSWER_KINDS)[number];
+
+/** How one call is answered: '200' is whatever the development back end itself answers. */
+export interface CallAnswer {
+  readonly kind: AnswerKind;
+  readonly latencyMs: number;
+}
+
+/** What the back end's good answers say. */
+export const SCHEDULE_SCENARIOS = [
+  'normal',
+  'auth-disabled',
+  'warning',
+  'locked',
+  'update-optional',
+  'update-forced',
+] as const satisfies readonly Scenario[];
+
+export const SCHEDULE_EVENTS = ['paused', 'inactive', 'resumed', 'back', 'menu'] as const;
+export type ScheduleEvent = (typeof SCHEDULE_EVENTS)[number];
+
+export interface Schedule {
+  readonly scenario: (typeof SCHEDULE_SCENARIOS)[number];
+  /** "AuthServerStatus" as an earlier run left it. */
+  readonly storedStatus: '' | 'true' | 'false';
+  readonly compromised: boolean;
+  /** The n-th call of each kind gets the n-th answer; later calls `DEFAULT_ANSWER`. */
+  readonly answers: Readonly<Record<Endpoint, readonly CallAnswer[]>>;
+  readonly events: readonly { readonly atMs: number; readonly event: ScheduleEvent }[];
+  /** How long the portal's first page takes to load once the portal is shown. */
+  readonly pageLoadMs: number;
+  /** The screen goes away at this time, or stays. */
+  readonly disposeAtMs: number | null;
+}
+
+export const DEFAULT_ANSWER: CallAnswer = { kind: '200', latencyMs: 20 };
+/** The request layer's time-out in these runs (virtual ms). */
+export const REQUEST_TIMEOUT_MS = 1000;
+/** A run that has not come to rest by then (virtual ms) is a failure of its own. */
+const REST_BY_MS = 10 * 60 * 1000;
+/** More calls than this in one run: a loop, stopped here. */
+const RUNAWAY_CALLS = 200;
+
+// ---- what happened ----------------------------------------------------------------
+
+export type DialogName =
+  | 'ErrorDialog'
+  | 'ErrorSdDialog'
+  | 'WarningDialog'
+  | 'LockedDialog'
+  | 'UpdateDialog';
+
+/** Which reaction raised a dialog, and for which state. */
+interface ReactionCause {
+  readonly by: 'authentication listener' | 'configuration listener' | 'builder';
+  readonly state: DorveliAuthState | DorveliConfigState;
+}
+
+export interface Call {
+  readonly kind: Endpoint;
+  /** The how-many-th call of its kind in the run, from 0. */
+  readonly index: number;
+  readonly chain: number;
+  readonly answer: CallAnswer;
+  readonly afterDispose: boolean;
+}
+
+export type EndState =
+  | 'portal'
+  | DialogName
+  | 'empty (back closed its dialog)'
+  | 'empty (a machine published nothing)'
+  | 'disposed';
+
+export interface Outcome {
+  readonly calls: readonly Call[];
+  /** Start chains: the start, then one per return to the foreground. */
+  readonly chains: number;
+  /** Calls of each kind in each chain. */
+  readonly callsPerChain: readonly Record<Endpoint, number>[];
+  readonly endState: EndState;
+  /** The dialogs open at the end, bottom first. */
+  readonly openDialogs: readonly DialogName[];
+  readonly virtualMs: number;
+  readonly violations: readonly string[];
+}
+
+/** Which call the code running now belongs to. */
+const currentCall = new AsyncLocalStorage<Call>();
+/** Which reaction the code running now belongs to. */
+const currentReaction = new AsyncLocalStorage<ReactionCause>();
+
+/** The machines, with their handlers' failures counted (a failed handler publishes nothing). */
+class WatchedConfigBloc extends DorveliConfigBloc {
+  failures = 0;
+  protected override onError(): void {
+    this.failures++;
+  }
+}
+class WatchedAuthBloc extends DorveliAuthBloc {
+  failures = 0;
+  protected override onError(): void {
+    this.failures++;
+  }
+}
+
+/** Lets every continuation that waits for no timer run (immediates are not on the virtual clock). */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((done) => setImmediate(done));
+}
+
+const emptyCounts = (): Record<Endpoint, number> => ({
+  status: 0,
+  token: 0,
+  config: 0,
+  menu: 0,
+  logout: 0,
+});
+
+// ---- the run --------------------------------------------------------------------
+
+export async function runSchedule(schedule: Schedule): Promise<Outcome> {
+  const violations: string[] = [];
+  const fail = (rule: string) => {
+    if (!violations.includes(rule)) violations.push(rule);
+  };
+  const unhandled = (reason: unknown) =>
+    fail(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
+  process.on('unhandledRejection', unhandled);
+
+  // Timers run on the virtual clock; what only waits for promises runs as ever.
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+  });
+  const realFetch = globalThis.fetch;
+  try {
+    return await run(schedule, violations, fail);
+  } finally {
+    jest.useRealTimers();
+    globalThis.fetch = realFetch;
+    setRequestTimeoutMs(null);
+    // A rejection left unhandled on the last turn is reported before the handler goes.
+    await new Promise((done) => setImmediate(done));
+    process.off('unhandledRejection', unhandled);
+  }
+}
+
+async function run(
+  schedule: Schedule,
+  violations: string[],
+  fail: (rule: string) => void,
+): Promise<Outcome> {
+  const startedAt = Date.now();
+  const now = () => Date.now() - startedAt;
+
+  // ---- the device ----
+  const ports = createTestPlatform();
+  installPlatform(ports);
+  const fake = ports.fake;
+  fake.compromised = schedule.compromised;
+  if (schedule.storedStatus !== '') {
+    fake.storedPreferences.set('AuthServerStatus', schedule.storedStatus);
+  }
+  ports.connectivity.currentKind = async () =>
+    currentCall.getStore()?.answer.kind === 'no-connection' ? 'none' : 'wifi';
+  setRequestTimeoutMs(REQUEST_TIMEOUT_MS);
+
+  // ---- the back end and the wire ----
+  const asset = JSON.parse(fake.assetTexts.get('assets/config/dev.json')!) as {
+    DORVELI_PUBLIC_URL: string;
+  };
+  const origin = new URL(asset.DORVELI_PUBLIC_URL).origin;
+  const backEnd = createInProcessBackEnd(schedule.scenario, origin);
+  const calls: Call[] = [];
+  const callCount = emptyCounts();
+  let chain = 0;
+  let disposed = false;
+  let disposedAtMs = 0;
+  let inFlight = 0;
+
+  const traced = <T>(kind: Endpoint, operation: () => Promise<T>): Promise<T> => {
+    const index = callCount[kind]++;
+    const call: Call = {
+      kind,
+      index,
+      chain,
+      answer: schedule.answers[kind][index] ?? DEFAULT_ANSWER,
+      // Not a handler already under way as the screen went: a later one.
+      afterDispose: disposed && now() > disposedAtMs,
+    };
+    calls.push(call);
+    return currentCall.run(call, operation);
+  };
+
+  const answerFor = (call: Call, endpoint: Endpoint, init: RequestInit) => {
+    const json = (status: number, body: unknown) => ({
+      status,
+      contentType: 'application/json; charset=utf-8',
+      body: Buffer.from(JSON.stringify(body)),
+    });
+    switch (call.answer.kind) {
+      case '401':
+        return json(401, { message: 'Unauthorized: token expired' });
+      case '422':
+        return json(422, [{ field: 'grants', message: 'The request could not be processed' }]);
+      case '500':
+        return json(500, { message: 'Internal server error' });
+      case 'wrong-shape':
+        return json(200, WRONG_SHAPES[endpoint]);
+      case 'empty':
+        return { ...json(200, null), body: Buffer.alloc(0) };
+      default: {
+        const headers: IncomingHttpHeaders = {};
+        for (const [name, value] of init.headers as [string, string][]) {
+          headers[name.toLowerCase()] = value;
+        }
+        const body = typeof init.body === 'string' ? init.body : '';
+        const method = init.method ?? API_METHODS[endpoint];
+        return backEnd.answer(endpoint, method, headers, body) ?? json(500, { message: '-' });
+      }
+    }
+  };
+
+  globalThis.fetch = ((url: string, init: RequestInit = {}) => {
+    const call = currentCall.getStore();
+    const endpoint = endpointAt(new URL(url).pathname);
+    if (!call || call.kind !== endpoint) {
+      fail(`a request outside its call: ${endpoint ?? url}`);
+      return Promise.reject(new TypeError('unexpected request'));
+    }
+    if (call.answer.kind === 'no-connection') fail(`a ${endpoint} call went out unconnected`);
+    if (calls.length > RUNAWAY_CALLS) {
+      fail(`more than ${RUNAWAY_CALLS} calls: a loop`);
+      return new Promise(() => {});
+    }
+    inFlight++;
+    return new Promise((resolve, reject) => {
+      let done = false;
+      const finish = () => {
+        done = true;
+        inFlight--;
+        clearTimeout(timer);
+      };
+      // A time-out is an answer that never comes: the request layer gives up.
+      const timer =
+        call.answer.kind === 'time-out'
+          ? undefined
+          : setTimeout(() => {
+              if (done) return;
+              finish();
+              const answer = answerFor(call, endpoint, init);
+              const bytes = new Uint8Array(answer.body);
+              const response = {
+                status: answer.status,
+                headers: {
+                  get: (name: string) => (name === 'content-type' ? answer.contentType : null),
+                },
+                arrayBuffer: async () => bytes.buffer,
+              };
+              resolve(response as unknown as Response);
+            }, call.answer.latencyMs);
+      init.signal?.addEventListener('abort', () => {
+        if (done) return;
+        finish();
+        reject(new Error('aborted'));
+      });
+    });
+  }) as typeof fetch;
+
+  // ---- the machines over the real repositories, every operation traced ----
+  class TracedAuthRepository extends DorveliAuthKeldoRepository {
+    override dorveliCheckAuthServerStatus() {
+      return traced('status', () => super.dorveliCheckAuthServerStatus());
+    }
+    override getDorveliAccessToken(info: PackageInfoMap) {
+      return traced('token', () => super.getDorveliAccessToken(info));
+    }
+    override getDorveliLogout() {
+      return traced('logout', () => super.getDorveliLogout());
+    }
+  }
+  class TracedConfigRepository extends DorveliConfigKeldoRepository {
+    override getDorveliConfig() {
+      return traced('config', () => super.getDorveliConfig());
+    }
+    override getDorveliDrawerMenu() {
+      return traced('menu', () => super.getDorveliDrawerMenu());
+    }
+  }
+  const configBloc = new WatchedConfigBloc(new TracedConfigRepository());
+  const authBloc = new WatchedAuthBloc(new TracedAuthRepository());
+
+  // ---- the screen's routes, each dialog with the reaction that raised it ----
+  const routes = new RouteStack();
+  const raisedBy = new Map<Route, { name: DialogName; cause: ReactionCause | null }>();
+  const screenDialogs = dialogsOn(routes);
+  const record = (name: DialogName, raise: () => unknown): Route => {
+    if (disposed) fail(`${name} raised after the screen went away`);
+    const route = raise() as Route;
+    raisedBy.set(route, { name, cause: currentReaction.getStore() ?? null });
+    return route;
+  };
+  const dialogs: DashboardDialogs = {
+    pushSplash: () => screenDialogs.pushSplash(),
+    closeSplash: () => screenDialogs.closeSplash(),
+    errorDialog: (message: string, button: string) =>
+      record('ErrorDialog', () => screenDialogs.errorDialog(message, button)),
+    errorSdDialog: () => record('ErrorSdDialog', () => screenDialogs.errorSdDialog()),
+    warningDialog: (message: string, button: string) =>
+      record('WarningDialog', () => screenDialogs.warningDialog(message, button)),
+    lockedDialog: (message: string, button: string) =>
+      record('LockedDialog', () => screenDialogs.lockedDialog(message, button)),
+    updateDialog: (args: UpdateDialogArgs) =>
+      record('UpdateDialog', () => screenDialogs.updateDialog(args)),
+  };
+
+  const locale = new Locale('ar');
+  const state = new _DashboardState({
+    configBloc,
+    authBloc,
+    dialogs,
+    coachMarks: createCoachMarkController(),
+    setLocale: () => undefined,
+    texts: () => lookupAppLocalizations(locale),
+  });
+
+  // ---- the portal, shown while the configuration machine holds the menu ----
+  let portal: { handlers: PortalHandlers; pageLoad: ReturnType<typeof setTimeout> } | null = null;
+  let pageLoads = 0;
+  let goBacks = 0;
+  const controller: WebViewController = {
+    loadUrl: async () => undefined,
+    reload: async () => undefined,
+    getUrl: async () => `${origin}/portal/ar/login`,
+    goBack: () => {
+      goBacks++;
+      return Promise.resolve();
+    },
+  };
+  // The veil holds the routes' back button while it is up, as the screen's veil does.
+  let veilRelease: (() => void) | null = null;
+  const overlay: LoadingOverlayHandle = {
+    show() {
+      veilRelease ??= routes.holdBack();
+    },
+    hide() {
+      veilRelease?.();
+      veilRelease = null;
+    },
+    isShown: () => veilRelease !== null,
+  };
+  let drawerOpen = false;
+  const showPortal = () => {
+    if (portal || disposed) return;
+    const handlers = createPortalHandlers({
+      dorveliPublicUrl: state.dorveliPublicUrl,
+      setController: (created) => state.setController(created),
+      setLang: (lang) => state.setLang(lang),
+      setLocale: () => undefined,
+      setNavBarVisible: (visible) => state.setNavBarVisible(visible),
+      showTutorial: () => undefined,
+      closeSplashAfter: (ms) => state.closeSplashAfter(ms),
+      handOverBill: () => undefined,
+    });
+    handlers.onCreated(controller);
+    state._drawerKey.current = {
+      open: async () => void (drawerOpen = true),
+      close: async () => void (drawerOpen = false),
+      isOpen: () => drawerOpen,
+    };
+    state.loadingOverlay.current = overlay;
+    const pageLoad = setTimeout(() => {
+      pageLoads++;
+      void handlers.onLoadStop(controller, `${origin}/portal/ar/login`);
+    }, schedule.pageLoadMs);
+    portal = { handlers, pageLoad };
+  };
+  const hidePortal = () => {
+    if (!portal) return;
+    clearTimeout(portal.pageLoad);
+    portal = null;
+    overlay.hide();
+    drawerOpen = false;
+    state._drawerKey.current = null;
+    state.loadingOverlay.current = null;
+    state.setController(null);
+  };
+
+  // ---- the listeners and the builder, as the screen wires them ----
+  authBloc.subscribe((s) =>
+    currentReaction.run({ by: 'authentication listener', state: s }, () => state.onAuthState(s)),
+  );
+  configBloc.subscribe((s) => {
+    currentReaction.run({ by: 'configuration listener', state: s }, () => state.onConfigState(s));
+    if (s instanceof DorveliConfigError) {
+      currentReaction.run({ by: 'builder', state: s }, () => state.onConfigErrorBuilt(s));
+    }
+    if (s instanceof DorveliDrawerMenuConfigLoaded) showPortal();
+    else hidePortal();
+  });
+
+  // ---- the schedule's events ----
+  let pausesInChain = 0;
+  const pausesPerChain: number[] = [];
+  let backClosedADialog = false;
+  const pressBack = () => {
+    const before = routes.routes;
+    const goBacksBefore = goBacks;
+    const veiled = overlay.isShown();
+    // As the screen's Navigator passes the press on: the routes, then the screen.
+    if (!routes.handleBack()) state.onBackPressed();
+    const closed = before.filter((route) => !route.isOpen());
+    if (closed.some((route) => route.kind === 'dialog')) backClosedADialog = true;
+    if (closed.some((route) => raisedBy.get(route)?.name === 'ErrorDialog')) {
+      fail('back closed the rooted-device refusal');
+    }
+    if (veiled && closed.length > 0) fail('back under the veil closed a route');
+    if (veiled && goBacks !== goBacksBefore) fail('back under the veil reached the screen');
+  };
+  const eventTimers = schedule.events.map(({ atMs, event }) =>
+    setTimeout(() => {
+      if (event === 'back') return pressBack();
+      if (event === 'menu') return void state._onNavBarTapped(0);
+      if (event === 'resumed') {
+        pausesPerChain[chain] = pausesInChain;
+        chain++;
+        pausesInChain = 0;
+      } else {
+        pausesInChain++;
+      }
+      fake.emitLifecycle(event);
+    }, atMs),
+  );
+  if (schedule.disposeAtMs !== null) {
+    setTimeout(() => {
+      disposed = true;
+      disposedAtMs = now();
+      eventTimers.forEach((timer) => clearTimeout(timer));
+      hidePortal();
+      state.dispose();
+    }, schedule.disposeAtMs);
+  }
+
+  state.initState();
+
+  // ---- run until nothing is left to happen: no work but what waits for a timer, and no timer ----
+  let steps = 0;
+  for (;;) {
+    await settled();
+    if (jest.getTimerCount() === 0 || (disposed && inFlight === 0)) break;
+    if (now() > REST_BY_MS || ++steps > 20000) {
+      fail('the run never came to rest');
+      break;
+    }
+    await jest.advanceTimersToNextTimerAsync();
+  }
+  pausesPerChain[chain] = pausesInChain;
+
+  // ---- the rules ----
+  const chains = chain + 1;
+  const callsPerChain = Array.from({ length: chains }, (_, c) => {
+    const counts = emptyCounts();
+    for (const call of calls) if (call.chain === c) counts[call.kind]++;
+    return counts;
+  });
+  callsPerChain.forEach((counts, c) => {
+    for (const kind of ENDPOINTS) {
+      // A logout goes with each pause or inactivity; every other call has the chain's budget.
+      const limit = kind === 'logout' ? pausesPerChain[c] : CALLS_PER_CHAIN;
+      if (counts[kind] > limit) {
+        fail(`chain ${c} sent ${counts[kind]} ${kind} calls (at most ${limit})`);
+      }
+    }
+  });
+  if (calls.some((call) => call.afterDispose)) fail('a call after the screen went away');
+
+  const open = routes.routes.filter((route) => route.kind === 'dialog');
+  const openDialogs = open.map((route) => raisedBy.get(route)?.name ?? ('?' as DialogName));
+
+  // No two identical dialogs stacked, but for the pair that one configuration
+  // error other than 401 raises through its listener and its builder.
+  const byIdentity = new Map<string, Route[]>();
+  for (const route of open) {
+    const element = route.element as { type: { name?: string }; props: unknown };
+    const key = `${element.type.name}:${JSON.stringify(element.props)}`;
+    byIdentity.set(key, [...(byIdentity.get(key) ?? []), route]);
+  }
+  for (const same of byIdentity.values()) {
+    if (same.length < 2) continue;
+    const causes = same.map((route) => raisedBy.get(route)?.cause ?? null);
+    const [first, second] = causes;
+    const twin =
+      same.length === 2 &&
+      first?.by === 'configuration listener' &&
+      second?.by === 'builder' &&
+      first.state === second.state &&
+      first.state instanceof DorveliConfigError &&
+      first.state.code !== 401;
+    if (!twin) {
+      const by = causes.map((cause) => cause?.by ?? 'the screen').join(', ');
+      fail(`${same.length} identical ${raisedBy.get(same[0])?.name} stacked (raised by ${by})`);
+    }
+  }
+
+  let endState: EndState = 'disposed';
+  if (!disposed) {
+    if (openDialogs.length > 0) endState = openDialogs[openDialogs.length - 1];
+    else if (configBloc.state instanceof DorveliDrawerMenuConfigLoaded) endState = 'portal';
+    else if (backClosedADialog) endState = 'empty (back closed its dialog)';
+    else if (configBloc.failures + authBloc.failures > 0) {
+      endState = 'empty (a machine published nothing)';
+    } else fail('ended on the empty body with no dialog and no reason for it');
+
+    if (pageLoads > 0 && routes.routes.some((route) => route.kind === 'fade')) {
+      fail('the splash is still up after the first page load');
+    }
+    if (schedule.compromised && !openDialogs.includes('ErrorDialog')) {
+      fail('the rooted-device refusal is not shown');
+    }
+    hidePortal();
+    state.dispose();
+  }
+  // Gone, and its last requests answered, the screen leaves no timer behind.
+  for (await settled(); inFlight > 0 && ++steps < 40000; await settled()) {
+    await jest.advanceTimersToNextTimerAsync();
+  }
+  if (jest.getTimerCount() > 0) {
+    fail(`${jest.getTimerCount()} timers left after the screen went away`);
+  }
+
+  return {
+    calls,
+    chains,
+    callsPerChain,
+    endState,
+    openDialogs,
+    virtualMs: now(),
+    violations,
+  };
+}
