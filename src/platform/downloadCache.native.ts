@@ -1,6 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { buildSettings } from '../buildSettings';
 import { createDownloadCache, type FetchFunction, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
 
@@ -29,4 +30,6 @@ const files: FileWriter = {
 export const downloadCache: DownloadCache = createDownloadCache({
   fetch: fetch as unknown as FetchFunction,
   files,
+  timeoutMs: buildSettings.requestTimeoutMs,
+  maxBytes: buildSettings.downloadMaxBytes,
 });

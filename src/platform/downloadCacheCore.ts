@@ -1,3 +1,4 @@
+import { originOf, resolveWebAddress } from '../utilities/webAddress';
 import type { CachedFile, DownloadCache } from './types';
 
 /** Where the cache keeps the bytes of its files. */
@@ -8,15 +9,25 @@ export interface FileWriter {
   clear(): Promise<void>;
 }
 
-/** The part of `fetch` the cache needs; `redirect: 'manual'` must be honoured. */
+/** The part of `fetch` the cache needs; `redirect: 'manual'` and the signal must be honoured. */
 export type FetchFunction = (
   url: string,
-  init: { method: 'GET'; headers: Record<string, string>; redirect: 'manual'; credentials: 'omit' },
+  init: {
+    method: 'GET';
+    headers: Record<string, string>;
+    redirect: 'manual';
+    credentials: 'omit';
+    signal: AbortSignal;
+  },
 ) => Promise<Response>;
 
 export interface DownloadCacheParts {
   fetch: FetchFunction;
   files: FileWriter;
+  /** A download that has not ended this long after it started fails (redirects and body included). */
+  timeoutMs: number;
+  /** A body larger than this fails the download; it is never read beyond it. */
+  maxBytes: number;
   /** The unique part of a new file's name. */
   newId?: () => string;
 }
@@ -40,11 +51,21 @@ export function extensionFor(contentType: string | null | undefined): string {
   return mediaType === 'application/pdf' ? '.pdf' : '';
 }
 
+/** A fetched file, and whether the cache keeps it for later asks. */
+type Fetched = CachedFile & { kept: boolean };
+
+/** Why a download failed; the message names no address, header or cookie. */
+export class DownloadFailed extends Error {}
+
 /**
- * One download cache keyed by the address text. A copy fetched in this run is
- * returned without a request; `empty()` forgets every copy and deletes the
- * files. The request headers (a bill's cookies) go only to the address's own
- * origin: a redirect elsewhere fails the download instead of being followed.
+ * One download cache keyed by the address text. A PDF fetched in this run is
+ * returned without a request; any other answer is handed back once, without
+ * being stored, so the next ask fetches again (an expired session's sign-in
+ * page is not served as the bill for the rest of the run). `empty()` forgets
+ * every copy and deletes the files. The request headers (a bill's cookies) go
+ * only to the address's own origin: a redirect elsewhere fails the download
+ * instead of being followed. A download that does not end within `timeoutMs`,
+ * or whose body grows beyond `maxBytes`, fails and is not kept.
  */
 export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   const newId = parts.newId ?? defaultId;
@@ -52,9 +73,34 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   const inFlight = new Map<string, Promise<CachedFile>>();
   let generation = 0;
 
-  async function download(url: string, headers: Record<string, string>): Promise<CachedFile> {
+  async function download(url: string, headers: Record<string, string>): Promise<Fetched> {
     const origin = originOf(url);
-    if (!origin) throw new Error('Downloads are fetched over http(s) only');
+    if (!origin) throw new DownloadFailed('Downloads are fetched over http(s) only');
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new DownloadFailed(`Download took longer than ${parts.timeoutMs} ms`));
+      }, parts.timeoutMs);
+    });
+    // The loser of the race must not end as an unhandled rejection.
+    timedOut.catch(() => undefined);
+    const fetching = fetchWithin(origin, url, headers, controller.signal);
+    fetching.catch(() => undefined);
+    try {
+      return await Promise.race([fetching, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function fetchWithin(
+    origin: string,
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<Fetched> {
     let address = url;
     for (let hop = 0; ; hop++) {
       const response = await parts.fetch(address, {
@@ -62,23 +108,31 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
         headers,
         redirect: 'manual',
         credentials: 'omit',
+        signal,
       });
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
-        const next = resolveAddress(location, address);
-        if (originOf(next) !== origin) throw new Error('Download redirected to another origin');
-        if (hop >= MAX_REDIRECTS) throw new Error('Too many redirects');
+        const next = resolveWebAddress(location, address);
+        if (next === null || originOf(next) !== origin)
+          throw new DownloadFailed('Download redirected to another origin');
+        if (hop >= MAX_REDIRECTS) throw new DownloadFailed('Too many redirects');
         address = next;
         continue;
       }
       // A fetch that followed a redirect on its own must not have left the origin.
       if (response.url && originOf(response.url) !== origin)
-        throw new Error('Download redirected to another origin');
+        throw new DownloadFailed('Download redirected to another origin');
       if (response.status < 200 || response.status > 299)
-        throw new Error(`Download failed with status ${response.status}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const name = newId() + extensionFor(response.headers.get('content-type'));
-      return parts.files.write(name, bytes);
+        throw new DownloadFailed(`Download failed with status ${response.status}`);
+      const extension = extensionFor(response.headers.get('content-type'));
+      const name = newId() + extension;
+      if (extension !== '.pdf') {
+        // Not kept: nothing is written and the body is not read.
+        response.body?.cancel().catch(() => undefined);
+        return { name, path: '', kept: false };
+      }
+      const bytes = await readBody(response, parts.maxBytes);
+      return { ...(await parts.files.write(name, bytes)), kept: true };
     }
   }
 
@@ -97,9 +151,9 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
       if (pending) return pending;
       const started = generation;
       const fetching = download(url, headers).then(
-        (file) => {
+        ({ kept, ...file }) => {
           if (started === generation) {
-            stored.set(url, file);
+            if (kept) stored.set(url, file);
             inFlight.delete(url);
           }
           return file;
@@ -115,29 +169,41 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   };
 }
 
-// React Native's URL class is partial (its base resolution only appends), so
-// addresses are taken apart here.
-const WEB_ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d*))?/i;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/** "scheme://host[:port]" in lower case, without a default port; null for other schemes. */
-export function originOf(address: string): string | null {
-  const match = WEB_ADDRESS.exec(address);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
-  return `${scheme}://${match[2].toLowerCase()}${port}`;
-}
-
-/** A redirect's "location" read against the address that answered it. */
-export function resolveAddress(location: string, base: string): string {
-  if (/^[a-z][a-z\d+.-]*:/i.test(location)) return location;
-  const match = WEB_ADDRESS.exec(base);
-  if (!match) throw new Error(`Not a web address: ${base}`);
-  if (location.startsWith('//')) return `${match[1]}:${location}`;
-  const root = match[0];
-  if (location.startsWith('/')) return root + location;
-  const path = base.slice(root.length).split(/[?#]/)[0];
-  const folder = path.slice(0, path.lastIndexOf('/') + 1) || '/';
-  return root + folder + location;
+/**
+ * The body's bytes, failing as soon as they pass `maxBytes`: an announced
+ * length above it fails before anything is read, and a longer body is cut off
+ * (its stream cancelled) instead of being read to the end.
+ */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new DownloadFailed(`Download is larger than ${maxBytes} bytes`);
+  const announced = Number(response.headers.get('content-length') ?? NaN);
+  if (announced > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }

@@ -40,6 +40,8 @@ describe('handOverBill', () => {
       },
       async clear() {},
     },
+    timeoutMs: 5000,
+    maxBytes: 1024 * 1024,
   });
 
   beforeAll(async () => {
