@@ -37,7 +37,11 @@ function nativeForms(platform) {
     setupFilesAfterEnv: ['<rootDir>/jest.native.setup.ts'],
     testMatch: [`${nativeTests}**/*.test.ts?(x)`],
     testPathIgnorePatterns: ['/node_modules/'],
-    moduleNameMapper,
+    moduleNameMapper: {
+      ...moduleNameMapper,
+      // What Metro bundles for a phone: the library's "react-native" entry (src/), not lib/.
+      '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+    },
     transformIgnorePatterns,
   };
 }

@@ -24,7 +24,10 @@
  * | expo-file-system                          | Expo module FileSystem (over a temporary folder)   |
  * | expo/fetch and the global fetch           | Expo module ExpoFetchModule (real HTTP)            |
  * | rive-react-native                         | view RiveReactNativeView, RiveReactNativeEventModule, ... |
+ * | react-native-webview                      | view RNCWebView, TurboModule RNCWebViewModule      |
+ * | @react-native-cookies/cookies             | RNCookieManagerAndroid / RNCookieManagerIOS        |
  */
+import { createCookies } from './fakes/cookies';
 import { createFetch } from './fakes/fetch';
 import { createFileSystem } from './fakes/fileSystem';
 import { createNetInfo } from './fakes/netInfo';
@@ -40,6 +43,7 @@ import {
   createSharing,
   createSplashScreen,
 } from './fakes/system';
+import { createWebView } from './fakes/webView';
 import { OS, installExpoModule, installTurboModule, onCleanup, onReset } from './host';
 
 function createNativeSide() {
@@ -59,6 +63,8 @@ function createNativeSide() {
     fileSystem,
     fetch: createFetch(),
     rive: createRive(),
+    webView: createWebView(),
+    cookies: createCookies(),
   };
 }
 
@@ -96,6 +102,8 @@ export function installNativeSide(): NativeSide {
   installTurboModule('RiveReactNativeEventModule', s.rive.eventModule);
   installTurboModule('RiveReactNativeModule', s.rive.module);
   installTurboModule('RiveReactNativeRendererModule', s.rive.rendererModule);
+  installTurboModule('RNCWebViewModule', s.webView.module);
+  installTurboModule(s.cookies.name, s.cookies.module);
 
   for (const fake of Object.values(s)) {
     if (fake && typeof fake === 'object' && 'reset' in fake && typeof fake.reset === 'function') {
