@@ -38,7 +38,8 @@ function nativeForms(platform) {
     testMatch: [`${nativeTests}**/*.test.ts?(x)`],
     testPathIgnorePatterns: ['/node_modules/'],
     moduleNameMapper: {
-      ...moduleNameMapper,
+      // A bundled .riv resolves as in a device bundle (see rivAsset.js).
+      '\\.riv$': `${nativeTests}rivAsset.js`,
       // What Metro bundles for a phone: the library's "react-native" entry (src/), not lib/.
       '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
     },

@@ -14,6 +14,9 @@ jest.unmock('react-native/Libraries/Linking/Linking');
 // it reads `globalThis.expo.modules`, where the fakes are installed.
 jest.unmock('expo-modules-core');
 
+// The real asset registry, so a bundled asset resolves as it does in a device bundle.
+jest.unmock('@react-native/assets-registry/registry');
+
 // Native views: the registered fakes, or plain host elements for the others.
 jest.mock('react-native/Libraries/ReactNative/requireNativeComponent', () => ({
   __esModule: true,

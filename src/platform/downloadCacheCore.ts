@@ -81,7 +81,7 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new DownloadFailed(`Download took longer than ${parts.timeoutMs} ms`));
+        reject(new DownloadFailed(`Download timed out after ${parts.timeoutMs} ms`));
       }, parts.timeoutMs);
     });
     // The loser of the race must not end as an unhandled rejection.

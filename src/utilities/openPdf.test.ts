@@ -261,9 +261,9 @@ describe('bounded downloads', () => {
     'fails a download that %s after the time-out, and the next tap tries again',
     async (_case, path) => {
       const started = Date.now();
-      await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('longer than');
+      await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('timed out');
       expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
-      await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('longer than');
+      await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('timed out');
       expect(seen.map((s) => s.path)).toEqual([path, path]);
       expect(testPlatform().fake.opened).toEqual([]);
     },

@@ -26,6 +26,7 @@
  * | rive-react-native                         | view RiveReactNativeView, RiveReactNativeEventModule, ... |
  * | react-native-webview                      | view RNCWebView, TurboModule RNCWebViewModule      |
  * | @react-native-cookies/cookies             | RNCookieManagerAndroid / RNCookieManagerIOS        |
+ * | react-native asset sources                | TurboModule SourceCode (a release build's bundle address) |
  */
 import { createCookies } from './fakes/cookies';
 import { createFetch } from './fakes/fetch';
@@ -41,6 +42,7 @@ import {
   createLinking,
   createProcess,
   createSharing,
+  createSourceCode,
   createSplashScreen,
 } from './fakes/system';
 import { createWebView } from './fakes/webView';
@@ -65,6 +67,7 @@ function createNativeSide() {
     rive: createRive(),
     webView: createWebView(),
     cookies: createCookies(),
+    sourceCode: createSourceCode(),
   };
 }
 
@@ -99,6 +102,7 @@ export function installNativeSide(): NativeSide {
   installExpoModule('ExpoSharing', s.sharing.module);
   installExpoModule('FileSystem', s.fileSystem.module);
   installExpoModule('ExpoFetchModule', s.fetch.module);
+  installTurboModule('SourceCode', s.sourceCode);
   installTurboModule('RiveReactNativeEventModule', s.rive.eventModule);
   installTurboModule('RiveReactNativeModule', s.rive.module);
   installTurboModule('RiveReactNativeRendererModule', s.rive.rendererModule);

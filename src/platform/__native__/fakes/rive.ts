@@ -9,7 +9,8 @@
  * - once the file is set, the view sends "RiveReactNativeLoaded:<react tag>" through the device
  *   event emitter. Android always sends it; iOS only when JavaScript already listens for that
  *   name (RiveReactNativeEventModule's `isListenerActive`);
- * - a played animation reports `onPlay`, and `onStop` when a one-shot run ends.
+ * - a played animation reports `onPlay`, and `onStop` when a one-shot run ends; playing it
+ *   again while it runs leaves the run as it is.
  *
  * Native work happens after the JavaScript commit that caused it, as it does on the UI
  * thread, so the fake mounts, loads and runs commands on later turns of the event loop.
@@ -85,6 +86,11 @@ export function createRive() {
     }
 
     private run(name: string) {
+      if (this.playing === name) {
+        // Already running: the controller keeps its instance and its time.
+        log.push(`${name} already playing`);
+        return;
+      }
       this.playing = name;
       this.sendEvent('onPlay', { animationName: name, isStateMachine: false });
       setTimeout(() => {
@@ -95,8 +101,8 @@ export function createRive() {
     }
 
     /** What the native side reports when the file cannot be loaded. */
-    failToLoad(message: string) {
-      this.sendEvent('onError', { type: 'IncorrectRiveFileUrl', message });
+    failToLoad(type: string, message: string) {
+      this.sendEvent('onError', { type, message });
     }
   }
 

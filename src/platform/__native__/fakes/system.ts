@@ -73,6 +73,19 @@ export function createLinking() {
 }
 
 /**
+ * SourceCode's constant `scriptURL`: where the bundle was loaded from. A release build loads it
+ * from the app package (Android's assets, the iOS .app folder); asset addresses are resolved
+ * against it (React Native's AssetSourceResolver).
+ */
+export function createSourceCode() {
+  const scriptURL =
+    OS === 'android'
+      ? 'assets://index.android.bundle'
+      : 'file:///private/var/containers/Bundle/Application/0C7F5E2A-51B5-4E4B-9D53-6F1B6A2C0D11/MyDorvel.app/main.jsbundle';
+  return { getConstants: () => ({ scriptURL }) };
+}
+
+/**
  * RNExitApp (react-native-exit-app): Android kills the process
  * (`Process.killProcess(myPid())`), iOS calls `exit(0)`. DeviceEventManager is what
  * `BackHandler.exitApp()` calls on Android (`invokeDefaultBackPressHandler`, which the
