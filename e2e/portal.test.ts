@@ -246,6 +246,35 @@ describe('the bottom bar and the back button', () => {
   });
 });
 
+describe('the veil over the portal', () => {
+  it('swallows the back button: no route closes, also the error dialog raised under it', async () => {
+    await backEnd.start('normal');
+    app = await openSignedIn();
+    const { page } = app;
+    await tapBar(page, 0);
+    await waitForDrawerOpen(page);
+    await page.getByTestId('loading-overlay').waitFor();
+
+    // Back from the background with the token refused: the error dialog comes up over the veil.
+    await backEnd.setScenario('bad:token:empty');
+    const seen = (await app.log()).length;
+    await app.setVisible(false);
+    await app.waitFor((log) => endpointsIn(log.slice(seen)).includes('logout'), 'destroyToken');
+    await app.setVisible(true);
+    await page.getByTestId('error-sd-dialog').waitFor();
+
+    for (let i = 0; i < 3; i++) {
+      expect(
+        await page.evaluate(() => (window as unknown as { __pressBack(): boolean }).__pressBack()),
+      ).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('error-sd-dialog').count()).toBe(1);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(1);
+    expect(await portalUrl(page)).toMatch(HOME);
+  });
+});
+
 describe('bills and links that leave the app', () => {
   it('a PDF bill opens in a new tab as a PDF; a bill of another type is not opened', async () => {
     await backEnd.start('normal');
