@@ -22,10 +22,11 @@ import { buildSettings } from './buildSettings';
 import { AppBlocProviders, type AppBlocProvidersProps } from './blocs/providers';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/appLocalizations';
 import { Locale } from './l10n/locale';
+import { AppEndedScreen } from './pages/appEnded';
 import { Dashboard } from './pages/dashboard/dashboard';
 import { platform } from './platform/registry';
 import type { Platform } from './platform/types';
-import { AppText, ThemeContext, themeFor } from './theme';
+import { ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
 
 /** What the root offers below it: the current locale and the way to change it. */
@@ -86,9 +87,7 @@ export function MyDorvelApp({
               accessibilityLanguage={locale.languageCode}
             >
               {ended ? (
-                <View style={styles.ended} testID="app-ended">
-                  <AppText>The app has ended.</AppText>
-                </View>
+                <AppEndedScreen />
               ) : (
                 <ResponsiveLayer>
                   <AppBlocProviders {...blocs}>{home ?? <Dashboard />}</AppBlocProviders>
@@ -189,5 +188,4 @@ function Root() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  ended: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
