@@ -1,5 +1,5 @@
 import { coachMarkSettings } from './pages/dashboard/coachMarkController';
-import { palette, withOpacity } from './theme';
+import { palette, withOpacity } from './palette';
 import { contrastRatio } from './utilities/contrast';
 
 export interface TextOnGround {
@@ -29,6 +29,8 @@ export const textOnGround: readonly TextOnGround[] = [
     base: palette.surface,
   },
   { what: '"app ended" text', text: palette.text, ground: palette.surface },
+  // The version under the splash is drawn in the text's default black.
+  { what: 'splash version', text: '#000000', ground: palette.surface },
 ];
 
 /** The contrast of each pairing, rounded down to two decimals (so 4.499 never reads as 4.5). */

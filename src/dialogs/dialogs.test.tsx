@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { Locale } from '../l10n/locale';
@@ -207,5 +207,39 @@ describe('ErrorSdDialog', () => {
     await settle();
     expect(testPlatform().fake.launched).toEqual([{ url: 'tel:222', how: 'external' }]);
     await expect(callServiceTelephone()).resolves.toBe(true);
+  });
+});
+
+describe('screen readers', () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
+
+  it('a dialog that comes up takes the reader to its message, an alert, and only the topmost layer is modal', async () => {
+    const { raise } = await renderApp();
+    await raise(<WarningDialog message="Notice" buttonText="OK" />);
+    const notice = screen.getByText('Notice');
+    expect(notice.props.role).toBe('alert');
+    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenLastCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ children: 'Notice' }) }),
+      'focus',
+    );
+    // The screen beneath is out of the reader's reach.
+    expect(screen.queryByText('dashboard')).toBeNull();
+
+    await raise(<LockedDialog message="Locked" buttonText="Close" />);
+    const layerOf = (text: string) => {
+      let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+      while (node && !String(node.props.testID ?? '').startsWith('route-')) node = node.parent;
+      return node!.props;
+    };
+    expect(layerOf('Locked')).toMatchObject({
+      accessibilityViewIsModal: true,
+      'aria-hidden': false,
+    });
+    expect(layerOf('Notice')).toMatchObject({
+      accessibilityViewIsModal: false,
+      'aria-hidden': true,
+    });
+    expect(screen.queryByText('Notice')).toBeNull();
+    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenCalledTimes(2);
   });
 });
