@@ -6,6 +6,9 @@
  * overlays.
  */
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import type { Scenario } from '../dev/server';
@@ -22,6 +25,7 @@ import {
   waitForPortal,
   waitUntil,
 } from './support/app';
+import { ARTIFACTS } from './support/constants';
 
 const HEIGHT = 844;
 const AA = 4.5;
@@ -33,6 +37,16 @@ afterEach(async () => {
   app = null;
 });
 afterAll(disconnectBrowser);
+
+/** What the journeys measured, kept in e2e/artifacts/accessibility-measurements.json. */
+const measured: Record<string, unknown> = {};
+afterAll(() => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(
+    join(ARTIFACTS, 'accessibility-measurements.json'),
+    `${JSON.stringify(measured, null, 2)}\n`,
+  );
+});
 
 interface Box {
   left: number;
@@ -142,7 +156,7 @@ const DIALOGS: [Scenario, string][] = [
   ['error-500', 'error-sd-dialog'],
 ];
 
-describe.each([390, 320])('dialogs at %i px', (width) => {
+describe.each([390, 320, 800])('dialogs at %i px', (width) => {
   it.each(DIALOGS)(
     '%s: every button is at least 48 × 48 inside the window, its label at its own size and readable',
     async (scenario, testId) => {
@@ -151,9 +165,12 @@ describe.each([390, 320])('dialogs at %i px', (width) => {
       await dialog.waitFor();
       const buttons = await dialog.getByRole('button').all();
       expect(buttons.length).toBeGreaterThan(0);
+      const sizes: Record<string, string> = {};
+      measured[`${scenario} dialog at ${width} px`] = sizes;
       for (const button of buttons) {
         const box = await boxOf(button);
         const name = await button.getAttribute('aria-label');
+        sizes[name ?? '?'] = `${box.width} × ${box.height}`;
         expect({ name, width: box.width >= 48, height: box.height >= 48 }).toEqual({
           name,
           width: true,
@@ -169,8 +186,8 @@ describe.each([390, 320])('dialogs at %i px', (width) => {
       }
       await expectReadable(dialog.getByText(/./).first(), `${testId} message`);
       if (scenario === 'update-optional') {
-        await app!.snap(`a11y-dialog-update-${width}`);
-        keepForDocs(`a11y-dialog-update-${width}`);
+        await app!.snap(`dialog-update-${width}`);
+        keepForDocs(`dialog-update-${width}`);
       }
     },
   );
@@ -223,6 +240,7 @@ const round = (rows: RowGeometry[]) =>
 /** The four labels of the bar: on one line, not cut short, readable; the four icons level. */
 async function expectBarFits(page: Page, width: number) {
   const tops: number[] = [];
+  const sizes: string[] = [];
   for (let i = 0; i < 4; i++) {
     const label = page.getByTestId(`nav-label-${i}`);
     const ink = await inkOf(label);
@@ -241,7 +259,11 @@ async function expectBarFits(page: Page, width: number) {
     });
     await expectReadable(label, `bar label ${i} at ${width} px`);
     tops.push((await boxOf(page.getByTestId(`nav-icon-${i}`))).top);
+    const text = await label.innerText();
+    const size = await label.evaluate((element) => getComputedStyle(element).fontSize);
+    sizes.push(`${text} ${size}`);
   }
+  ((measured[`bar labels at ${width} px`] ??= []) as string[][]).push(sizes);
   expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(0.5);
 }
 
@@ -270,8 +292,8 @@ describe.each([390, 320, 800])('the drawer and the bar at %i px', (width) => {
     await openDrawer(page);
     await expectBarFits(page, width);
     const arabic = await rowGeometry(page, true);
-    await app!.snap(`a11y-drawer-ar-${width}`);
-    keepForDocs(`a11y-drawer-ar-${width}`);
+    await app!.snap(`drawer-open-ar-${width}`);
+    keepForDocs(`drawer-open-ar-${width}`);
     await closeDrawer(page);
 
     await switchToEnglish(signedIn);
@@ -280,9 +302,10 @@ describe.each([390, 320, 800])('the drawer and the bar at %i px', (width) => {
     await openDrawer(page);
     await expectBarFits(page, width);
     const english = await rowGeometry(page, false);
-    await app!.snap(`a11y-drawer-en-${width}`);
-    keepForDocs(`a11y-drawer-en-${width}`);
+    await app!.snap(`drawer-open-en-${width}`);
+    keepForDocs(`drawer-open-en-${width}`);
 
+    measured[`drawer rows at ${width} px`] = { ar: round(arabic), en: round(english) };
     expect(round(english)[0]).toEqual({
       iconToEdge: 16,
       iconToLabel: 32,

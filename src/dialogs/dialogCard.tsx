@@ -80,7 +80,9 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
-    // The card takes the focus only to lead the screen reader in: no ring.
+    // The card takes the focus only to lead the screen reader in: no ring
+    // (a solid outline of no width replaces the browser's focus ring).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
