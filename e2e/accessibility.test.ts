@@ -16,12 +16,13 @@ import { contrastRatio } from '../src/utilities/contrast';
 import {
   type AppPage,
   backEnd,
-  disconnectBrowser,
+  closeAppsAfterEachTest,
   keepForDocs,
   openApp,
   signIn,
   signInAndSkipCoachMark,
   tapBar,
+  waitForDrawerOpen,
   waitForPortal,
   waitUntil,
 } from './support/app';
@@ -31,12 +32,7 @@ const HEIGHT = 844;
 const AA = 4.5;
 
 let app: AppPage | null = null;
-afterEach(async () => {
-  await app?.expectNoCrash();
-  await app?.close();
-  app = null;
-});
-afterAll(disconnectBrowser);
+closeAppsAfterEachTest();
 
 /** What the journeys measured, kept in e2e/artifacts/accessibility-measurements.json. */
 const measured: Record<string, unknown> = {};
@@ -137,13 +133,15 @@ async function switchToEnglish({ page, portal }: AppPage) {
 /** Opens the drawer with "Menu" and waits for the end of its slide. */
 async function openDrawer(page: Page) {
   await tapBar(page, 0);
-  await page.getByTestId('drawer-panel').getByRole('button').first().waitFor();
-  await page.waitForTimeout(450);
+  await waitForDrawerOpen(page);
 }
 
+/** Closes it with "Menu" again and waits until the portal covers the panel (its rows hidden again). */
 async function closeDrawer(page: Page) {
   await tapBar(page, 0);
-  await page.waitForTimeout(450);
+  await page
+    .locator('[data-testid="drawer-panel"][aria-hidden="true"]')
+    .waitFor({ state: 'attached' });
 }
 
 // ---- dialogs ---------------------------------------------------------------

@@ -106,3 +106,24 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: palette.accentPressed },
   buttonText: { fontSize: 14, color: palette.accent, textAlign: 'center' },
 });
+
+/** A message and one button below it. */
+export function OneButtonDialog({
+  message,
+  buttonText,
+  onPress,
+  testID,
+}: {
+  message: string;
+  buttonText: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <DialogCard message={message} testID={testID}>
+      <DialogActions>
+        <DialogButton label={buttonText} onPress={onPress} />
+      </DialogActions>
+    </DialogCard>
+  );
+}
