@@ -5,7 +5,7 @@
  *   npx tsx scripts/contrast.ts
  */
 import { palette } from '../src/palette';
-import { contrastTable } from '../src/textContrast';
+import { contrastTable } from '../src/pages/textContrast';
 import { contrastRatio } from '../src/utilities/contrast';
 
 const AA_TEXT = 4.5;

@@ -1,7 +1,8 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { announceDialog, dialogAccessibility } from '../platform/accessibility';
+import { dialogAccessibility } from '../platform/accessibility';
+import { platform } from '../platform/registry';
 import { AppText, palette } from '../theme';
 
 /** The smallest touch target of a dialog button, on either side (48 dp). */
@@ -25,7 +26,10 @@ export function DialogCard({
   const roles = dialogAccessibility(messageId);
   const card = useRef<View>(null);
   const text = useRef<Text>(null);
-  useEffect(() => announceDialog(card.current, text.current), []);
+  const focusOn = roles.focus;
+  useEffect(() => {
+    platform().screenReader.focus(focusOn === 'card' ? card.current : text.current);
+  }, [focusOn]);
   return (
     <View ref={card} style={styles.card} testID={testID} {...roles.card}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
 import { Locale } from '../l10n/locale';
@@ -211,17 +211,15 @@ describe('ErrorSdDialog', () => {
 });
 
 describe('screen readers', () => {
-  beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
-
   it('a dialog that comes up takes the reader to its message, an alert, and only the topmost layer is modal', async () => {
     const { raise } = await renderApp();
     await raise(<WarningDialog message="Notice" buttonText="OK" />);
     const notice = screen.getByText('Notice');
     expect(notice.props.role).toBe('alert');
-    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenLastCalledWith(
+    const focused = testPlatform().fake.screenReaderFocus;
+    expect(focused).toEqual([
       expect.objectContaining({ props: expect.objectContaining({ children: 'Notice' }) }),
-      'focus',
-    );
+    ]);
     // The screen beneath is out of the reader's reach.
     expect(screen.queryByText('dashboard')).toBeNull();
 
@@ -240,6 +238,8 @@ describe('screen readers', () => {
       'aria-hidden': true,
     });
     expect(screen.queryByText('Notice')).toBeNull();
-    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenCalledTimes(2);
+    expect(focused.map((view) => (view as { props: { children: string } }).props.children)).toEqual(
+      ['Notice', 'Locked'],
+    );
   });
 });

@@ -1,12 +1,6 @@
-import {
-  AccessibilityInfo,
-  Platform,
-  type AccessibilityRole,
-  type Text,
-  type TextProps,
-  type View,
-  type ViewProps,
-} from 'react-native';
+import { Platform, type AccessibilityRole, type ViewProps } from 'react-native';
+
+import type { DialogAccessibility } from './accessibilityTypes';
 
 /**
  * The bottom bar's container. iOS has a tab-bar trait, which React Native
@@ -18,12 +12,12 @@ export const TAB_BAR_ROLE: AccessibilityRole = Platform.OS === 'ios' ? 'tabbar' 
 
 /**
  * What a status dialog tells screen readers. The message carries the role
- * "alert" (TalkBack reads "alert" after it; VoiceOver has no trait for it);
- * the layer the dialog stands on is the modal part (`accessibilityViewIsModal`,
- * set by the navigator).
+ * "alert" (TalkBack reads "alert" after it; VoiceOver has no trait for it)
+ * and is where the reader goes, to read it; the layer the dialog stands on is
+ * the modal part (`accessibilityViewIsModal`, set by the navigator).
  */
-export function dialogAccessibility(_messageId: string): { card: ViewProps; message: TextProps } {
-  return { card: {}, message: { role: 'alert' } };
+export function dialogAccessibility(_messageId: string): DialogAccessibility {
+  return { card: {}, message: { role: 'alert' }, focus: 'message' };
 }
 
 /** Props of an overlay that takes the whole screen for itself, such as the coach mark. */
@@ -31,14 +25,4 @@ export function modalOverlayAccessibility(_label: string): ViewProps {
   // VoiceOver leaves out the overlay's siblings; on Android they are hidden
   // from TalkBack by the one who lays the overlay over them.
   return { accessibilityViewIsModal: true };
-}
-
-/** Moves the screen reader onto `node`, which has just come up. */
-export function moveScreenReaderFocus(node: View | Text | null): void {
-  if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-}
-
-/** A dialog that has just come up: the screen reader goes to its message and reads it. */
-export function announceDialog(_card: View | null, message: Text | null): void {
-  moveScreenReaderFocus(message);
 }

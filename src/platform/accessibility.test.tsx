@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { ViewProps } from 'react-native';
+import { AccessibilityInfo, type ViewProps } from 'react-native';
+
+import { screenReader } from './screenReader.native';
 
 /** The names of a Kotlin enum in React Native's Android sources. */
 function kotlinEnum(file: string, name: string): string[] {
@@ -55,5 +57,16 @@ describe('what the device is given', () => {
     );
     expect(known).toEqual(expect.arrayContaining([android, 'tab', 'button']));
     expect(known).not.toContain('tabbar');
+  });
+});
+
+describe('screenReader on devices', () => {
+  it("moves the reader by React Native's focus event, and asks nothing for no view", () => {
+    const send = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    send.mockClear();
+    const view = {};
+    screenReader.focus(view);
+    screenReader.focus(null);
+    expect(send.mock.calls).toEqual([[view, 'focus']]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   AppLocalizationsAr,
@@ -9,6 +9,7 @@ import {
 import { Locale } from '../../l10n/locale';
 import { ThemeContext, themeFor } from '../../theme';
 import { PreferenceKeys } from '../../data/storedSession';
+import { testPlatform } from '../../platform/testing';
 import { Utilities } from '../../utilities/utilities';
 import { CoachMarkHost, CoachMarkLayer, cornerRadius, highlightRect } from './coachMark';
 import {
@@ -206,8 +207,6 @@ describe('CoachMarkLayer', () => {
 
 describe('CoachMarkHost for screen readers', () => {
   it('while a coach mark is up, only it is reachable and the reader is taken to the highlight; after SKIP the screen is back', async () => {
-    const sent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
-    sent.mockClear();
     const controller = createCoachMarkController();
     const targets: CoachMarkTarget[] = [];
     const texts = new AppLocalizationsEn();
@@ -235,12 +234,11 @@ describe('CoachMarkHost for screen readers', () => {
       screen.getByRole('button', { name: 'SKIP' }),
     ]);
     expect(screen.getByTestId('coach-mark-layer').props.accessibilityViewIsModal).toBe(true);
-    expect(sent).toHaveBeenCalledWith(
+    expect(testPlatform().fake.screenReaderFocus).toEqual([
       expect.objectContaining({
         props: expect.objectContaining({ accessibilityLabel: texts.menuFeaturesHint }),
       }),
-      'focus',
-    );
+    ]);
 
     await fireEvent.press(screen.getByText('SKIP'));
     expect(screen.queryByTestId('coach-mark-layer')).toBeNull();

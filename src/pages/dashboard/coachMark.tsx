@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { modalOverlayAccessibility, moveScreenReaderFocus } from '../../platform/accessibility';
+import { modalOverlayAccessibility } from '../../platform/accessibility';
+import { platform } from '../../platform/registry';
 import { AppText, palette, withOpacity } from '../../theme';
 import {
   coachMarkSettings as settings,
@@ -173,7 +174,7 @@ function CoachMarkView({ mark }: { mark: ShownCoachMark }) {
   const targetButton = useRef<View>(null);
   const placed = hole !== null;
   useEffect(() => {
-    if (placed) moveScreenReaderFocus(targetButton.current);
+    if (placed) platform().screenReader.focus(targetButton.current);
   }, [placed]);
   const radius = hole ? cornerRadius(hole, mark.targets[0]?.radius ?? 0) : 0;
   const content = mark.targets[0]?.contents[0];

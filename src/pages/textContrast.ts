@@ -1,6 +1,6 @@
-import { coachMarkSettings } from './pages/dashboard/coachMarkController';
-import { palette, withOpacity } from './palette';
-import { contrastRatio } from './utilities/contrast';
+import { coachMarkSettings } from './dashboard/coachMarkController';
+import { palette, withOpacity } from '../palette';
+import { contrastRatio } from '../utilities/contrast';
 
 export interface TextOnGround {
   what: string;
