@@ -76,7 +76,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'dev/**', 'e2e/**'],
+    files: [
+      'jest.setup.ts',
+      'jest.native.setup.ts',
+      'src/platform/__native__/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'scripts/**',
+      'dev/**',
+      'e2e/**',
+    ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'react/display-name': 'off',
