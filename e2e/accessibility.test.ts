@@ -55,17 +55,7 @@ interface Box {
 
 /** The element's border box, in CSS pixels of the page. */
 function boxOf(locator: Locator): Promise<Box> {
-  return locator.evaluate((element) => {
-    const r = element.getBoundingClientRect();
-    return {
-      left: r.left,
-      right: r.right,
-      top: r.top,
-      bottom: r.bottom,
-      width: r.width,
-      height: r.height,
-    };
-  });
+  return locator.evaluate((element) => element.getBoundingClientRect().toJSON() as Box);
 }
 
 /** Where the element's text itself is drawn (not its box), and on how many lines. */
@@ -73,17 +63,9 @@ function inkOf(locator: Locator): Promise<Box & { lines: number }> {
   return locator.evaluate((element) => {
     const range = document.createRange();
     range.selectNodeContents(element);
-    const r = range.getBoundingClientRect();
     const tops = new Set([...range.getClientRects()].map((line) => Math.round(line.top)));
-    return {
-      left: r.left,
-      right: r.right,
-      top: r.top,
-      bottom: r.bottom,
-      width: r.width,
-      height: r.height,
-      lines: tops.size,
-    };
+    // (Object.assign, not a spread: the test's transpiler would call helpers the page lacks.)
+    return Object.assign(range.getBoundingClientRect().toJSON() as Box, { lines: tops.size });
   });
 }
 
