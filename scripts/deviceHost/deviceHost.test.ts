@@ -1,0 +1,138 @@
+/**
+ * The production Android and iOS bundles, booted in the device host against
+ * the development back end: what a phone would show and send at a start.
+ */
+import { configAnswer } from '../../dev/scenarios';
+import type { SeenRequest } from '../../dev/server';
+import type { Device } from './device';
+import { withDeviceHost } from './testing';
+
+const host = withDeviceHost();
+
+const START_CHAIN = [
+  'GET /api/v1/index.php/genericAuth/getAuthServerStatus',
+  'POST /oauth/generateToken',
+  'GET /api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig',
+  'POST /api/v1/index.php/dorveli/getNavBarConfig',
+];
+
+const requestLine = (request: SeenRequest) => `${request.method} ${request.url.split('?')[0]}`;
+
+const webView = (device: Device) =>
+  device.waitFor(() => device.tree().findAll('RNCWebView')[0], 'the portal web view');
+
+/** The bottom bar's labels, or undefined while it is not shown. */
+function barLabels(device: Device): string[] | undefined {
+  const bar = device.tree().findAll('RCTView', (node) => node.props.testID === 'bottom-nav-bar')[0];
+  return bar?.texts().filter((text) => /\p{L}/u.test(text));
+}
+
+describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
+  it('registers "main" while it is evaluated, and runs the start steps in order before the app', async () => {
+    const { device } = await host.boot(platform, {
+      setup: { files: ['cache/downloads/bill-from-an-earlier-run.pdf'] },
+    });
+    expect(device.registeredAtEvaluation).toContain('main');
+    const node = await webView(device);
+
+    expect(
+      device.journal.callNames([
+        'ExpoSplashScreen',
+        'ExpoCamera',
+        'FileSystemDirectory',
+        'NativeRequest',
+      ]),
+    ).toEqual([
+      'ExpoSplashScreen.preventAutoHideAsync',
+      'ExpoCamera.requestCameraPermissionsAsync',
+      'FileSystemDirectory.delete',
+      'ExpoSplashScreen.hide',
+      ...START_CHAIN.map(() => 'NativeRequest.start'),
+    ]);
+    const deletion = device.journal.calls.find((call) => call.method === 'delete');
+    expect(deletion?.receiver).toBe(`${device.state.sandbox}cache/downloads/`);
+    expect([...device.state.files].filter((path) => path.startsWith('cache/downloads'))).toEqual(
+      [],
+    );
+    // The switch lives in the web view: react-native-webview applies it to every web view of the process.
+    expect(node.props.webviewDebuggingEnabled).toBe(false);
+  });
+
+  it('starts even when the camera is refused and there is no download cache', async () => {
+    const { device } = await host.boot(platform, { setup: { cameraPermission: 'denied' } });
+    await webView(device);
+    expect(device.journal.callNames(['FileSystemDirectory'])).toEqual([]);
+  });
+
+  it('goes through the start chain over HTTP without the cookies the portal left', async () => {
+    const { device, seen } = await host.boot(platform, {
+      setup: (origin) => ({
+        cookies: [
+          { url: `${origin}/portal/`, cookie: 'login=patient-7; Path=/' },
+          { url: `${origin}/portal/`, cookie: '_language=ar; Path=/' },
+        ],
+      }),
+    });
+    await webView(device);
+    await device.waitFor(() => seen.length >= START_CHAIN.length, 'the start chain');
+
+    expect(seen.map(requestLine)).toEqual(START_CHAIN);
+    expect(seen.filter((request) => 'cookie' in request.headers)).toEqual([]);
+    expect(device.sent.map((request) => request.credentials)).toEqual(
+      START_CHAIN.map(() => 'omit'),
+    );
+    expect(device.state.secureStore.get('AuthToken')).toEqual(expect.any(String));
+  });
+
+  it('creates the web view on the portal address, granting capture to the portal', async () => {
+    const { device, server } = await host.boot(platform);
+    const node = await webView(device);
+    expect(node.props.newSource).toEqual(expect.objectContaining({ uri: `${server.url}/portal/` }));
+    expect(node.props.mediaCapturePermissionGrantType).toBe('grant');
+  });
+
+  it('shows the locked dialog, asks for no menu, and ends the process from its button', async () => {
+    const { device, seen } = await host.boot(platform, { scenario: 'locked' });
+    const locked = configAnswer('locked').LockedMessage.LockedMessageArabic;
+    const dialog = await device.waitFor(
+      () => device.tree().findAll('RCTView', (node) => node.props.testID === 'locked-dialog')[0],
+      'the locked dialog',
+    );
+    expect(dialog.texts()).toEqual([locked, 'موافق']);
+    expect(seen.map(requestLine)).toEqual(START_CHAIN.slice(0, 3));
+
+    device.tap(dialog.find('RCTView', (node) => node.props.accessibilityLabel === 'موافق'));
+    await device.waitFor(() => device.state.exited, 'the process to end');
+    expect(device.journal.callNames(['RNExitApp'])).toEqual(['RNExitApp.exitApp']);
+    expect(seen.map(requestLine)).toEqual(START_CHAIN.slice(0, 3));
+  });
+
+  it('follows the portal: a signed-in page shows the bar, its language cookie switches the labels', async () => {
+    const { device, server } = await host.boot(platform);
+    const node = await webView(device);
+    const page = `${server.url}/portal/ar/coversheet/home`;
+    const loadEnd = () =>
+      device.dispatch(node, 'topLoadingFinish', {
+        url: page,
+        title: '',
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 0,
+      });
+
+    device.state.webViewCookies.set(page, 'login=patient-7; Path=/');
+    loadEnd();
+    expect(await device.waitFor(() => barLabels(device), 'the bottom bar')).toEqual([
+      'القائمة',
+      'الصفحة الرئيسية',
+      'تحديث',
+      'رجوع',
+    ]);
+
+    device.state.webViewCookies.set(page, '_language=en; Path=/');
+    loadEnd();
+    await device.waitFor(() => barLabels(device)?.[0] === 'Menu', 'English labels');
+    expect(barLabels(device)).toEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * Stand-ins for the native modules of the community libraries the app uses:
+ * preferences (AsyncStorage), connectivity (NetInfo), cookies, the
+ * device-integrity check (jail-monkey), ending the process, the web view's
+ * module, the safe-area context and the Rive player's modules.
+ */
+import type { DeviceState } from '../deviceState';
+import type { Realm } from '../realm';
+import type { NativeModuleRegistry } from './registry';
+
+type Callback = (...args: unknown[]) => void;
+
+/** Cookies as @react-native-cookies answers them: by name, with their attributes on iOS. */
+function cookieMap(
+  cookies: {
+    name: string;
+    value: string;
+    domain: string;
+    path: string;
+    secure: boolean;
+    httpOnly: boolean;
+    expires?: number;
+  }[],
+  ios: boolean,
+) {
+  return Object.fromEntries(
+    cookies.map((cookie) => [
+      cookie.name,
+      ios
+        ? {
+            name: cookie.name,
+            value: cookie.value,
+            domain: cookie.domain,
+            path: cookie.path,
+            secure: cookie.secure,
+            httpOnly: cookie.httpOnly,
+            ...(cookie.expires === undefined
+              ? {}
+              : { expires: new Date(cookie.expires).toISOString() }),
+          }
+        : { name: cookie.name, value: cookie.value },
+    ]),
+  );
+}
+
+export const SAFE_AREA_INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
+
+export function defineLibraryModules(
+  modules: NativeModuleRegistry,
+  device: DeviceState,
+  realm: Realm,
+): void {
+  /** Answers a callback later, as a native module does from its own thread. */
+  const answer = (callback: Callback, ...args: unknown[]) =>
+    device.timers.setTimeout(() => callback(...args.map((arg) => realm.adopt(arg))), 1);
+  const ios = device.platform === 'ios';
+
+  modules.define('RNCAsyncStorage', {
+    multiGet(keys: string[], callback: Callback) {
+      answer(
+        callback,
+        null,
+        keys.map((key) => [key, device.preferences.get(key) ?? null]),
+      );
+    },
+    multiSet(pairs: [string, string][], callback: Callback) {
+      for (const [key, value] of pairs) device.preferences.set(key, value);
+      answer(callback, null);
+    },
+    multiRemove(keys: string[], callback: Callback) {
+      for (const key of keys) device.preferences.delete(key);
+      answer(callback, null);
+    },
+    getAllKeys(callback: Callback) {
+      answer(callback, null, [...device.preferences.keys()]);
+    },
+    clear(callback: Callback) {
+      device.preferences.clear();
+      answer(callback, null);
+    },
+  });
+
+  modules.define('RNCNetInfo', {
+    configure() {},
+    addListener() {},
+    removeListeners() {},
+    async getCurrentState() {
+      const connected = device.connection !== 'none' && device.connection !== 'unknown';
+      return {
+        type: device.connection,
+        isConnected: connected,
+        isInternetReachable: connected,
+        isWifiEnabled: device.connection === 'wifi',
+        details: connected ? { isConnectionExpensive: device.connection === 'cellular' } : null,
+      };
+    },
+  });
+
+  if (ios) {
+    const jarOf = (useWebKit: boolean) => (useWebKit ? device.webViewCookies : device.httpCookies);
+    modules.define('RNCookieManagerIOS', {
+      // WebKit's store is matched the library's way: the address's host contains the cookie's domain.
+      async get(url: string, useWebKit: boolean) {
+        const host = new URL(url).hostname;
+        const cookies = useWebKit
+          ? jarOf(true)
+              .all()
+              .filter((cookie) => host.includes(cookie.domain))
+          : jarOf(false).cookiesFor(url);
+        return cookieMap(cookies, true);
+      },
+      async getAll(useWebKit: boolean) {
+        return cookieMap(jarOf(useWebKit).all(), true);
+      },
+      async set(url: string, cookie: { name: string; value: string }, useWebKit: boolean) {
+        return jarOf(useWebKit).set(url, `${cookie.name}=${cookie.value}`);
+      },
+      async clearAll(useWebKit: boolean) {
+        jarOf(useWebKit).clear();
+        return true;
+      },
+    });
+  } else {
+    modules.define('RNCookieManagerAndroid', {
+      async get(url: string) {
+        return cookieMap(device.webViewCookies.cookiesFor(url), false);
+      },
+      async set(url: string, cookie: { name: string; value: string }) {
+        return device.webViewCookies.set(url, `${cookie.name}=${cookie.value}`);
+      },
+      async removeSessionCookies() {
+        return device.webViewCookies.removeSessionCookies();
+      },
+      async flush() {},
+      async clearAll() {
+        device.webViewCookies.clear();
+        return true;
+      },
+      async getAll() {
+        throw realm.error('Get all cookies not supported for Android (iOS only)');
+      },
+    });
+  }
+
+  modules.define('JailMonkey', {
+    isJailBroken: () => device.compromised,
+    jailBrokenMessage: () => '',
+    hookDetected: () => false,
+    canMockLocation: () => false,
+    trustFall: () => device.compromised,
+    isOnExternalStorage: () => false,
+    AdbEnabled: () => false,
+    isDebuggedMode: async () => false,
+    isDevelopmentSettingsMode: async () => false,
+  });
+
+  modules.define('RNExitApp', {
+    exitApp() {
+      device.exited = true;
+    },
+  });
+
+  modules.define('RNCWebViewModule', {
+    async isFileUploadSupported() {
+      return true;
+    },
+    shouldStartLoadWithLockIdentifier() {},
+  });
+
+  modules.define('RNCSafeAreaContext', {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: SAFE_AREA_INSETS,
+        frame: { x: 0, y: 0, width: device.screen.width, height: device.screen.height },
+      },
+    }),
+  });
+
+  modules.define('RiveReactNativeModule', {});
+  modules.define('RiveReactNativeRendererModule', { defaultRenderer() {} });
+  if (ios) modules.define('RiveReactNativeEventModule', { addListener() {}, removeListeners() {} });
+
+  // AsyncStorage asks for these first; a phone with the library's own module has none of them.
+  modules.absent(
+    'PlatformLocalStorage',
+    'RNC_AsyncSQLiteDBStorage',
+    'AsyncSQLiteDBStorage',
+    'AsyncLocalStorage',
+  );
+}
