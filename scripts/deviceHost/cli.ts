@@ -44,9 +44,11 @@ async function main() {
     await server.close();
 
     console.log(`\n== ${platform}`);
+    const named = (keys: string[]) => keys.join(', ') || 'nothing';
     console.log(
-      `Registered while the bundle was evaluated: ${device.registeredAtEvaluation.join(', ') || 'nothing'}`,
+      `Registered while the bundle was evaluated: ${named(device.registeredAtEvaluation)}`,
     );
+    console.log(`Registered by the end of the run: ${named(device.appKeys())}`);
     console.log(`Native calls:\n  ${device.journal.callNames().join('\n  ') || 'none'}`);
     console.log(
       `The back end saw:\n  ${server.log.map((entry) => `${entry.method} ${entry.path} -> ${entry.status ?? 'no answer'} [${entry.headers.join(', ')}]`).join('\n  ') || 'nothing'}`,

@@ -4,7 +4,7 @@
  * component registered as "main"), then lets a test look at the native view
  * tree, send events to it and read what the app asked of the device.
  *
- *   const device = await Device.boot({ platform: 'android', bundle });
+ *   const device = Device.boot({ platform: 'android', bundle });
  *   await device.waitFor(() => device.tree().findAll('RNCWebView')[0], 'the web view');
  *   device.close();
  */
@@ -75,8 +75,7 @@ export class Device {
       device.journal.fail(`Evaluating the bundle: ${describeThrown(thrown)}`);
       return device;
     }
-    const registry = device.realm.global.RN$AppRegistry as { getAppKeys(): string[] } | undefined;
-    device.registeredAtEvaluation = [...(registry?.getAppKeys() ?? [])];
+    device.registeredAtEvaluation = device.appKeys();
     try {
       const appRegistry = device.callableModules.get('AppRegistry')?.();
       if (!appRegistry)
@@ -89,6 +88,12 @@ export class Device {
       device.journal.fail(`runApplication("main"): ${describeThrown(thrown)}`);
     }
     return device;
+  }
+
+  /** The app keys registered with the bundle's AppRegistry by now. */
+  appKeys(): string[] {
+    const registry = this.realm.global.RN$AppRegistry as { getAppKeys(): string[] } | undefined;
+    return [...(registry?.getAppKeys() ?? [])];
   }
 
   /** The app's root view with what it shows now. */
@@ -124,8 +129,8 @@ export class Device {
 
   /**
    * Waits until `probe` answers something (not undefined, null or false) and
-   * gives it back, polling while the device runs; fails with the run's
-   * failures and the tree when `ms` pass first.
+   * gives it back, polling while the device runs. Fails, with the run's
+   * failures and the tree, once the run has failed or `ms` have passed.
    */
   async waitFor<T>(
     probe: () => T | undefined | null | false,
@@ -141,9 +146,9 @@ export class Device {
         found = undefined;
       }
       if (found !== undefined && found !== null && found !== false) return found;
-      if (Date.now() > until)
+      if (this.journal.failures.length > 0 || Date.now() > until)
         throw new Error(
-          `Waited ${ms} ms for ${what}.\nFailures: ${this.journal.failures.join('\n') || 'none'}\n` +
+          `Waited for ${what} in vain.\nFailures: ${this.journal.failures.join('\n') || 'none'}\n` +
             `Tree:\n${this.tree().outline()}`,
         );
       await new Promise((done) => setTimeout(done, 20));

@@ -5,6 +5,7 @@
 import { configAnswer } from '../../dev/scenarios';
 import type { SeenRequest } from '../../dev/server';
 import type { Device } from './device';
+import type { NativeNode } from './tree';
 import { withDeviceHost } from './testing';
 
 const host = withDeviceHost();
@@ -77,7 +78,8 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     await device.waitFor(() => seen.length >= START_CHAIN.length, 'the start chain');
 
     expect(seen.map(requestLine)).toEqual(START_CHAIN);
-    expect(seen.filter((request) => 'cookie' in request.headers)).toEqual([]);
+    // Only the request lines: a failure must not print the headers' tokens and cookies.
+    expect(seen.filter((request) => 'cookie' in request.headers).map(requestLine)).toEqual([]);
     expect(device.sent.map((request) => request.credentials)).toEqual(
       START_CHAIN.map(() => 'omit'),
     );
@@ -135,4 +137,67 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     await device.waitFor(() => barLabels(device)?.[0] === 'Menu', 'English labels');
     expect(barLabels(device)).toEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
   });
+});
+
+describe('a bill the portal offers', () => {
+  // Android's web view hands downloads to the system itself, so there a bill shows as a
+  // navigation the app cancels; iOS reports the download.
+  const offer = {
+    android: (device: Device, node: NativeNode, url: string) =>
+      device.dispatch(node, 'topShouldStartLoadWithRequest', {
+        url,
+        isTopFrame: true,
+        navigationType: 'click',
+        loading: false,
+        canGoBack: true,
+        canGoForward: false,
+        title: '',
+        lockIdentifier: 42,
+      }),
+    ios: (device: Device, node: NativeNode, url: string) =>
+      device.dispatch(node, 'topFileDownload', { downloadUrl: url }),
+  };
+
+  it.each(['android', 'ios'] as const)(
+    'is fetched with the portal cookies alone and handed to the %s viewer',
+    async (platform) => {
+      const { device, server, seen } = await host.boot(platform);
+      const node = await webView(device);
+      const bill = `${server.url}/portal/api/get-bill-details-mobile?id=1001`;
+      device.state.webViewCookies.set(bill, 'login=patient-7; Path=/');
+
+      offer[platform](device, node, bill);
+      const opened = await device.waitFor(
+        () =>
+          device.journal.calls.find((call) =>
+            ['startActivity', 'shareAsync'].includes(call.method),
+          ),
+        'the viewer',
+      );
+
+      const fetched = seen.filter((request) => request.url.includes('get-bill-details-mobile'));
+      expect(fetched.map((request) => request.headers.cookie === 'login=patient-7;')).toEqual([
+        true,
+      ]);
+      const stored = [...device.state.files].filter((path) =>
+        /^cache\/downloads\/.+\.pdf$/.test(path),
+      );
+      expect(stored).toHaveLength(1);
+      if (platform === 'android') {
+        expect(device.journal.calls).toContainEqual({
+          module: 'RNCWebViewModule',
+          method: 'shouldStartLoadWithLockIdentifier',
+          args: [false, 42],
+        });
+        expect(opened.args[1]).toEqual(
+          expect.objectContaining({
+            data: expect.stringContaining(stored[0]),
+            type: 'application/pdf',
+          }),
+        );
+      } else {
+        expect(opened.args[0]).toBe(`${device.state.sandbox}${stored[0]}`);
+      }
+    },
+  );
 });

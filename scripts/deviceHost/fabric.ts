@@ -32,6 +32,17 @@ export type CommandReaction = (
   ui: RecordingUIManager,
 ) => void;
 
+/** What the UI manager needs of the device around it. */
+export interface UIManagerHost {
+  journal: Journal;
+  realm: Realm;
+  screen: Screen;
+  /** Runs native work later, as a task of its own. */
+  later: (work: () => void) => void;
+  /** Where an error thrown by the bundle's event handling goes (its error handler). */
+  report: (thrown: unknown) => void;
+}
+
 export class RecordingUIManager {
   private readonly roots = new Map<number, NativeNode[]>();
   private readonly latest = new Map<number, NativeNode>();
@@ -43,28 +54,10 @@ export class RecordingUIManager {
   /** Commands sent to views (`injectJavaScript`, `reload`, ...), in order. */
   readonly commands: { tag: number; component: string; command: string; args: unknown[] }[] = [];
 
-  private readonly journal: Journal;
-  private readonly realm: Realm;
   readonly screen: Screen;
-  private readonly later: (work: () => void) => void;
-  private readonly report: (thrown: unknown) => void;
 
-  constructor(options: {
-    journal: Journal;
-    realm: Realm;
-    screen: Screen;
-    /** Runs native work later, as a task of its own. */
-    later: (work: () => void) => void;
-    /** Where an error thrown by the bundle's event handling goes (its error handler). */
-    report: (thrown: unknown) => void;
-  }) {
-    ({
-      journal: this.journal,
-      realm: this.realm,
-      screen: this.screen,
-      later: this.later,
-      report: this.report,
-    } = options);
+  constructor(private readonly host: UIManagerHost) {
+    this.screen = host.screen;
   }
 
   /** The native side of `component` answers its mount with `reaction`. */
@@ -94,10 +87,10 @@ export class RecordingUIManager {
       this.eventHandler(
         node.instanceHandle,
         topLevelEventName(type),
-        this.realm.adopt({ target: node.tag, ...payload }),
+        this.host.realm.adopt({ target: node.tag, ...payload }),
       );
     } catch (thrown) {
-      this.report(thrown);
+      this.host.report(thrown);
     } finally {
       this.priority = previous;
     }
@@ -141,7 +134,7 @@ export class RecordingUIManager {
       setIsJSResponder: () => undefined,
       sendAccessibilityEvent: () => undefined,
       configureNextLayoutAnimation: (_config: unknown, onComplete?: () => void) => {
-        if (onComplete) this.later(onComplete);
+        if (onComplete) this.host.later(onComplete);
       },
       unstable_getCurrentEventPriority: () => this.priority,
       unstable_DefaultEventPriority: PRIORITY.default,
@@ -168,7 +161,7 @@ export class RecordingUIManager {
         _onFail: () => void,
         onSuccess: (...values: number[]) => void,
       ) => onSuccess(0, 0, width, height),
-      getBoundingClientRect: () => this.realm.adopt([0, 0, width, height]),
+      getBoundingClientRect: () => this.host.realm.adopt([0, 0, width, height]),
       // Changes the mounted view outside React's commits, as Fabric does.
       setNativeProps: (node: NativeNode, props: Record<string, unknown>) => {
         const replace = (nodes: NativeNode[]) => {
@@ -210,11 +203,11 @@ export class RecordingUIManager {
 
   /** Runs a view's native work later; an error in it fails the run. */
   private nativeWork(node: NativeNode, work: () => void): void {
-    this.later(() => {
+    this.host.later(() => {
       try {
         work();
       } catch (thrown) {
-        this.journal.fail(`The native side of ${node.component}: ${describeThrown(thrown)}`);
+        this.host.journal.fail(`The native side of ${node.component}: ${describeThrown(thrown)}`);
       }
     });
   }

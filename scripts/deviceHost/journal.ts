@@ -1,8 +1,8 @@
 /**
  * What a run leaves behind: the native calls in the order they were made,
  * the console output and every failure (an exception the app reported, an
- * error thrown into the host, a native module or host function it called
- * without a stand-in).
+ * error thrown into the host or logged, a native module it used without a
+ * stand-in).
  */
 
 export interface NativeCall {
@@ -37,9 +37,15 @@ export class Journal {
       .map((call) => `${call.module}.${call.method}`);
   }
 
-  /** React Native's logging hook: its level numbers are trace, info, warn, error. */
+  /**
+   * React Native's logging hook: its level numbers are trace, info, warn,
+   * error. An error logged in a release build is one that someone caught
+   * and printed instead of letting it through: it fails the run too.
+   */
   log(message: string, level: number): void {
-    this.logs.push({ level: LEVELS[level] ?? 'log', message });
+    const line: LogLine = { level: LEVELS[level] ?? 'log', message };
+    this.logs.push(line);
+    if (line.level === 'error') this.fail(`Logged as an error: ${message}`);
   }
 
   fail(message: string): void {

@@ -11,6 +11,9 @@
  *
  * After each test every device is closed, its back end stopped, and the run
  * must have left no failure in its journal.
+ *
+ * DEVICE_HOST_ROOT=/path/to/another/checkout boots that checkout's bundles
+ * instead (it needs its own node_modules), e.g. to see an older commit fail.
  */
 import fs from 'node:fs';
 
@@ -47,7 +50,7 @@ export function withDeviceHost(
   let running: BootedDevice[] = [];
 
   beforeAll(async () => {
-    const bundles = await exportedBundles(platforms);
+    const bundles = await exportedBundles(platforms, process.env.DEVICE_HOST_ROOT || undefined);
     for (const platform of platforms)
       sources.set(platform, fs.readFileSync(bundles[platform], 'utf8'));
   }, EXPORT_TIMEOUT_MS);

@@ -214,13 +214,15 @@ export function defineExpoModules(
       manifest: android ? JSON.stringify(config) : config,
     },
   });
-  expo('ExpoIntentLauncher', {
-    methods: {
-      async startActivity() {
-        return { resultCode: -1 };
+  // Android opens a document with an intent, iOS with the share sheet.
+  if (android)
+    expo('ExpoIntentLauncher', {
+      methods: {
+        async startActivity() {
+          return { resultCode: -1 };
+        },
       },
-    },
-  });
+    });
   expo('ExpoSharing', {
     methods: {
       async isAvailableAsync() {

@@ -167,16 +167,6 @@ export function defineReactNativeModules(
     addListener() {},
     removeListeners() {},
   });
-  modules.define('I18nManager', {
-    getConstants: () => ({
-      isRTL: false,
-      doLeftAndRightSwapInRTL: true,
-      localeIdentifier: 'ar_SA',
-    }),
-    allowRTL() {},
-    forceRTL() {},
-    swapLeftAndRightInRTL() {},
-  });
   modules.define('LinkingManager', {
     getInitialURL: async () => null,
     canOpenURL: async () => true,
@@ -205,17 +195,10 @@ export function defineReactNativeModules(
           removeListeners() {},
         },
   );
-  modules.define('DeviceEventManager', { invokeDefaultBackPressHandler() {} });
-  // Android clicks a pressed view.
-  if (device.platform === 'android') modules.define('SoundManager', { playTouchSound() {} });
+  if (device.platform === 'android') {
+    // The hardware back button's default, and the click of a pressed view.
+    modules.define('DeviceEventManager', { invokeDefaultBackPressHandler() {} });
+    modules.define('SoundManager', { playTouchSound() {} });
+  }
   modules.define('KeyboardObserver', { addListener() {}, removeListeners() {} });
-  modules.define('AccessibilityInfo', {
-    isReduceMotionEnabled: (done: (value: boolean) => void) => done(false),
-    isTouchExplorationEnabled: (done: (value: boolean) => void) => done(false),
-    isAccessibilityServiceEnabled: (done: (value: boolean) => void) => done(false),
-  });
-  modules.define('AccessibilityManager', {
-    getCurrentReduceMotionState: (done: (value: boolean) => void) => done(false),
-    getCurrentVoiceOverState: (done: (value: boolean) => void) => done(false),
-  });
 }

@@ -67,6 +67,8 @@ export class NativeModuleRegistry {
   private readonly modules = new Map<string, object>();
   private readonly absentNames = new Set<string>();
   private readonly unknown = new Map<string, object>();
+  /** Every name the bundle asked for, in the order of its first lookup. */
+  readonly lookedUp = new Set<string>();
 
   constructor(
     private readonly journal: Journal,
@@ -99,6 +101,7 @@ export class NativeModuleRegistry {
 
   /** The module the bundle gets for `name`: its stand-in, nothing, or a failing object. */
   lookup(name: string): object | null {
+    this.lookedUp.add(name);
     const module = this.modules.get(name);
     if (module) return module;
     if (this.absentNames.has(name)) return null;
