@@ -8,6 +8,7 @@
  * to a perfectly good answer, so `adopt` copies plain data, byte arrays,
  * promises and errors into the bundle's world before they cross over.
  */
+import { types } from 'node:util';
 import vm from 'node:vm';
 
 type Intrinsics = {
@@ -59,28 +60,31 @@ export class Realm {
     return this.copy(value, 0) as T;
   }
 
+  // Node's own type tests, which hold across worlds (under Jest the host itself runs in one).
   private copy(value: unknown, depth: number): unknown {
     if (value === null || typeof value !== 'object' || depth > 32) return value;
     const { intrinsics } = this;
-    if (value instanceof Promise) {
+    if (types.isPromise(value)) {
       return new intrinsics.Promise((resolve, reject) =>
-        value.then(
+        (value as Promise<unknown>).then(
           (result) => resolve(this.copy(result, 0)),
           (reason) => reject(this.copy(reason, 0)),
         ),
       );
     }
-    if (value instanceof Error) {
+    if (types.isNativeError(value)) {
       const error = this.error(value.message, (value as Error & { code?: string }).code);
       error.stack = value.stack;
       return error;
     }
-    if (value instanceof Uint8Array) return this.bytes(value);
-    if (value instanceof ArrayBuffer) return this.bytes(new Uint8Array(value)).buffer;
+    if (types.isUint8Array(value)) return this.bytes(value);
+    if (types.isArrayBuffer(value)) return this.bytes(new Uint8Array(value)).buffer;
     if (Array.isArray(value) && !(value instanceof intrinsics.Array)) {
       return intrinsics.Array.from(value, (item) => this.copy(item, depth + 1));
     }
-    if (Object.getPrototypeOf(value) === Object.prototype) {
+    const prototype = Object.getPrototypeOf(value);
+    const plain = prototype === null || prototype.constructor?.name === 'Object';
+    if (plain && prototype !== intrinsics.Object.prototype) {
       const object = new intrinsics.Object() as Record<string, unknown>;
       for (const [key, item] of Object.entries(value)) object[key] = this.copy(item, depth + 1);
       return object;

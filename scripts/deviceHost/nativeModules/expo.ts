@@ -64,12 +64,6 @@ function fileSystemClasses(device: DeviceState, journal: Journal, realm: Realm) 
       for (const path of [...device.files])
         if (path.startsWith(this.path)) device.files.delete(path);
     }
-    list() {
-      return [...device.files].filter((path) => {
-        const rest = path.startsWith(this.path) ? path.slice(this.path.length) : '';
-        return rest !== '' && !rest.replace(/\/$/, '').includes('/');
-      });
-    }
   }
 
   class FileSystemFile extends FileSystemPath {
@@ -111,26 +105,14 @@ export function defineExpoModules(
   const { expo: config } = appJson;
   const android = device.platform === 'android';
 
+  const cameraPermission = async () => {
+    const granted = device.cameraPermission === 'granted';
+    return { status: device.cameraPermission, granted, canAskAgain: !granted, expires: 'never' };
+  };
   expo('ExpoCamera', {
     methods: {
-      async requestCameraPermissionsAsync() {
-        const granted = device.cameraPermission === 'granted';
-        return {
-          status: device.cameraPermission,
-          granted,
-          canAskAgain: !granted,
-          expires: 'never',
-        };
-      },
-      async getCameraPermissionsAsync() {
-        const granted = device.cameraPermission === 'granted';
-        return {
-          status: device.cameraPermission,
-          granted,
-          canAskAgain: !granted,
-          expires: 'never',
-        };
-      },
+      requestCameraPermissionsAsync: cameraPermission,
+      getCameraPermissionsAsync: cameraPermission,
     },
   });
   expo('FileSystem', {

@@ -4,6 +4,7 @@
  * device-integrity check (jail-monkey), ending the process, the web view's
  * module, the safe-area context and the Rive player's modules.
  */
+import type { StoredCookie } from '../cookieJar';
 import type { DeviceState } from '../deviceState';
 import type { Realm } from '../realm';
 import type { NativeModuleRegistry } from './registry';
@@ -11,18 +12,7 @@ import type { NativeModuleRegistry } from './registry';
 type Callback = (...args: unknown[]) => void;
 
 /** Cookies as @react-native-cookies answers them: by name, with their attributes on iOS. */
-function cookieMap(
-  cookies: {
-    name: string;
-    value: string;
-    domain: string;
-    path: string;
-    secure: boolean;
-    httpOnly: boolean;
-    expires?: number;
-  }[],
-  ios: boolean,
-) {
+function cookieMap(cookies: StoredCookie[], ios: boolean) {
   return Object.fromEntries(
     cookies.map((cookie) => [
       cookie.name,
@@ -43,6 +33,7 @@ function cookieMap(
   );
 }
 
+/** The window's insets: a status bar above, a gesture bar below. */
 export const SAFE_AREA_INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
 
 export function defineLibraryModules(
