@@ -109,6 +109,35 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     expect(seen.map(requestLine)).toEqual(START_CHAIN.slice(0, 3));
   });
 
+  it('cancels a telephone link in the portal and hands it to the dialler', async () => {
+    const { device } = await host.boot(platform);
+    const node = await webView(device);
+    device.dispatch(node, 'topShouldStartLoadWithRequest', {
+      url: 'tel:8001234567',
+      isTopFrame: true,
+      navigationType: 'click',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      title: '',
+      lockIdentifier: 7,
+    });
+    const linking = platform === 'android' ? 'IntentAndroid' : 'LinkingManager';
+    await device.waitFor(
+      () =>
+        device.journal.calls.some((call) => call.module === linking && call.method === 'openURL'),
+      'the dialler',
+    );
+    // The app asks whether some app takes the address while it cancels the navigation at once.
+    expect(
+      device.journal.calls.filter((call) => ['RNCWebViewModule', linking].includes(call.module)),
+    ).toEqual([
+      { module: linking, method: 'canOpenURL', args: ['tel:8001234567'] },
+      { module: 'RNCWebViewModule', method: 'shouldStartLoadWithLockIdentifier', args: [false, 7] },
+      { module: linking, method: 'openURL', args: ['tel:8001234567'] },
+    ]);
+  });
+
   it('follows the portal: a signed-in page shows the bar, its language cookie switches the labels', async () => {
     const { device, server } = await host.boot(platform);
     const node = await webView(device);

@@ -167,14 +167,16 @@ export function defineReactNativeModules(
     addListener() {},
     removeListeners() {},
   });
-  modules.define('LinkingManager', {
+  // Other apps: Android asks its intents, iOS its linking manager. Every address has an app.
+  const linking = {
     getInitialURL: async () => null,
     canOpenURL: async () => true,
-    openURL: async () => true,
-    openSettings: async () => true,
-    addListener() {},
-    removeListeners() {},
-  });
+    openURL: async () => undefined,
+    openSettings: async () => undefined,
+  };
+  if (device.platform === 'android')
+    modules.define('IntentAndroid', { ...linking, sendIntent: async () => undefined });
+  else modules.define('LinkingManager', { ...linking, addListener() {}, removeListeners() {} });
   modules.define(
     'StatusBarManager',
     device.platform === 'android'
