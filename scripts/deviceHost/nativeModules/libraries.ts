@@ -145,9 +145,11 @@ export function defineLibraryModules(
     isDevelopmentSettingsMode: async () => false,
   });
 
+  // The process ends: nothing of the app runs afterwards.
   modules.define('RNExitApp', {
     exitApp() {
       device.exited = true;
+      device.timers.dispose();
     },
   });
 
