@@ -9,10 +9,11 @@
  * a change exports again, a second run without one does not, and test files
  * running side by side share one export through a lock.
  *
- * The environment asset (assets/config/dev.json) is inlined in the bundle.
- * `pointEnvironmentAt` moves its addresses to a back end's origin, so one
- * export serves a development back end on any port: the bundle then is what
- * a build configured for that back end would be.
+ * The export bundles the development environment (APP_ENV is left out of
+ * its variables), whose asset (assets/config/dev.json) Metro inlines.
+ * `pointEnvironmentAt` moves the asset's addresses to a back end's origin,
+ * so one export serves a development back end on any port: the bundle then
+ * is what a build configured for that back end would be.
  */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -40,9 +41,15 @@ const INPUTS = [
   'config',
   'patches',
   'plugins',
+  // Metro's config reads these to choose the environment behind the asset.
+  'scripts/bundledEnvironment.js',
+  'scripts/checkEnvironment.js',
 ];
 
 const EXPORT_FLAGS = ['--no-bytecode', '--no-minify'];
+
+/** Half the machine for Metro's transforms: the rest of the test suite runs beside the export. */
+const MAX_WORKERS = String(Math.max(2, Math.floor(os.cpus().length / 2)));
 
 function filesBelow(root: string, entry: string): string[] {
   const full = path.join(root, entry);
@@ -66,12 +73,24 @@ export function sourceHash(root: string = ROOT): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/**
+ * This process's variables for the exporter, without those that choose a
+ * release environment: the host runs the development environment, whose
+ * addresses it moves to the test back end.
+ */
+function exportVariables(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.APP_ENV;
+  delete env.EAS_BUILD;
+  return env;
+}
+
 function run(root: string, command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       command,
       args,
-      { cwd: root, env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+      { cwd: root, env: exportVariables(), maxBuffer: 64 * 1024 * 1024 },
       (error, stdout, stderr) =>
         error
           ? reject(new Error(`${command} ${args.join(' ')} failed:\n${stdout}\n${stderr}`))
@@ -123,6 +142,8 @@ export async function exportedBundles(
         'export',
         ...needed.flatMap((platform) => ['--platform', platform]),
         ...EXPORT_FLAGS,
+        '--max-workers',
+        MAX_WORKERS,
         '--output-dir',
         output,
       ]);
