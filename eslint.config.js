@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'ios/**',
       '.expo/**',
       'e2e/artifacts/**',
+      // Matched by the config's "*.web.*" pattern for browser sources, but JSON.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -54,7 +56,36 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'dev/**', 'e2e/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/data/storedSession.ts',
+      'src/utilities/utilities.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      // Stored values are read and written through the named functions of storedSession.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(setSharedPreferences|getSharedPreference|setSecuredStorage|getSecuredStorageByKey)$/]',
+          message: 'Use a named function of src/data/storedSession.ts.',
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'jest.setup.ts',
+      'jest.native.setup.ts',
+      'src/platform/__native__/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'scripts/**',
+      'dev/**',
+      'e2e/**',
+    ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'react/display-name': 'off',

@@ -37,18 +37,13 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { API_PATHS } from '../dev/api';
 import { startDevServer } from '../dev/server';
 
 const root = join(__dirname, '..');
 const PORT = 8089;
-const API_PATHS = new Set([
-  '/api/v1/index.php/genericAuth/getAuthServerStatus',
-  '/api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig',
-  '/api/v1/index.php/dorveli/getNavBarConfig',
-  '/oauth/generateToken',
-  '/oauth/destroyToken',
-]);
-const STATUS_PATH = '/api/v1/index.php/genericAuth/getAuthServerStatus';
+const BACK_END_PATHS = new Set<string>(Object.values(API_PATHS));
+const STATUS_PATH = API_PATHS.status;
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -209,7 +204,7 @@ async function main() {
       if (!first || !portal) throw new Error('no back-end call before the portal');
       // Back-end answers on the chain: every call that arrived between the two.
       const chainAnswers = arrivals.filter(
-        (a) => API_PATHS.has(a.path) && a.at >= first.at && a.at < portal.at,
+        (a) => BACK_END_PATHS.has(a.path) && a.at >= first.at && a.at < portal.at,
       ).length;
       results.push({
         toFirstCall: first.at - navigated,

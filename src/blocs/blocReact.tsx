@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -85,10 +86,9 @@ export function createBlocContext<B extends AnyBloc>(name: string): BlocContext<
 
 /** The machine's current state, re-rendering the caller on every published state (React hook). */
 export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state as StateOf<B>,
-  );
+  // One subscription per machine, not one per render.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state as StateOf<B>);
 }
 
 export interface BlocListenerProps<B extends AnyBloc> {

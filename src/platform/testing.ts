@@ -42,6 +42,8 @@ export interface TestPlatform extends Platform {
     emitLifecycle(state: LifecycleState): void;
     backHandlers: (() => boolean)[];
     pressBack(): boolean;
+    /** What `animation.nativeDriver` answers; false, so animations run in JavaScript as in the browser. */
+    nativeDriver: boolean;
     /** Every call to a port, in order, e.g. "permissions.requestCamera". */
     calls: string[];
   };
@@ -86,6 +88,7 @@ export function createTestPlatform(): TestPlatform {
         if (fake.backHandlers[i]()) return true;
       return false;
     },
+    nativeDriver: false,
     calls: [],
   };
   const call = (name: string) => fake.calls.push(name);
@@ -239,6 +242,11 @@ export function createTestPlatform(): TestPlatform {
           const index = fake.backHandlers.lastIndexOf(handler);
           if (index >= 0) fake.backHandlers.splice(index, 1);
         };
+      },
+    },
+    animation: {
+      get nativeDriver() {
+        return fake.nativeDriver;
       },
     },
   };

@@ -146,6 +146,15 @@ export interface LaunchScreen {
   hide(): Promise<void>;
 }
 
+/** How the interface's own animations run. */
+export interface AnimationDriver {
+  /**
+   * True where transform and opacity animations can run on the UI thread
+   * (`useNativeDriver`), untouched by work on the JavaScript thread.
+   */
+  readonly nativeDriver: boolean;
+}
+
 export interface Platform {
   launchScreen: LaunchScreen;
   preferences: PreferencesStore;
@@ -163,4 +172,5 @@ export interface Platform {
   cookies: CookieStore;
   lifecycle: Lifecycle;
   backButton: BackButton;
+  animation: AnimationDriver;
 }
