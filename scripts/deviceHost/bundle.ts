@@ -3,7 +3,7 @@
  * Hermes bytecode (Node cannot read it) and unminified, into a folder of
  * the system's temporary directory, never into the repository.
  *
- * An export takes a quarter of a minute, so bundles are kept in the
+ * An export takes 20 s or so, so bundles are kept in the
  * temporary directory under a hash of everything that goes into them (the
  * app's sources, assets, configuration, lock file and patches): a run after
  * a change exports again, a second run without one does not, and test files

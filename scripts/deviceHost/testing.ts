@@ -22,7 +22,7 @@ import { exportedBundles, pointEnvironmentAt } from './bundle';
 import { Device } from './device';
 import type { DevicePlatform, DeviceSetup } from './deviceState';
 
-/** An export of both bundles from cold takes about a quarter of a minute; a busy machine, more. */
+/** An export of both bundles from cold takes 20 to 25 s; a busy machine, more. */
 const EXPORT_TIMEOUT_MS = 5 * 60 * 1000;
 
 export interface BootedDevice {
