@@ -14,6 +14,7 @@ import { createFetchModule, type SentRequest } from './fetch';
 import { HostTimers, installHostGlobals, uncaughtErrorReporter } from './globals';
 import { describeThrown, Journal } from './journal';
 import { defineAnimatedModule } from './nativeModules/animated';
+import { defineCookieModule } from './nativeModules/cookies';
 import { defineExpoModules } from './nativeModules/expo';
 import { expoGlobal } from './nativeModules/expoCore';
 import { defineLibraryModules } from './nativeModules/libraries';
@@ -165,6 +166,7 @@ export class Device {
     defineReactNativeModules(modules, state, journal, this.ui);
     defineExpoModules(modules, state, journal, realm);
     defineLibraryModules(modules, state, realm);
+    defineCookieModule(modules, state, journal, realm);
     defineAnimatedModule(modules, state, realm);
     modules.defineExpo(
       'ExpoFetchModule',

@@ -5,7 +5,6 @@
 import { configAnswer } from '../../dev/scenarios';
 import type { SeenRequest } from '../../dev/server';
 import type { Device } from './device';
-import type { NativeNode } from './tree';
 import { withDeviceHost } from './testing';
 
 const host = withDeviceHost();
@@ -168,65 +167,34 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
   });
 });
 
-describe('a bill the portal offers', () => {
-  // Android's web view hands downloads to the system itself, so there a bill shows as a
-  // navigation the app cancels; iOS reports the download.
-  const offer = {
-    android: (device: Device, node: NativeNode, url: string) =>
-      device.dispatch(node, 'topShouldStartLoadWithRequest', {
-        url,
-        isTopFrame: true,
-        navigationType: 'click',
-        loading: false,
-        canGoBack: true,
-        canGoForward: false,
-        title: '',
-        lockIdentifier: 42,
-      }),
-    ios: (device: Device, node: NativeNode, url: string) =>
-      device.dispatch(node, 'topFileDownload', { downloadUrl: url }),
-  };
+describe.each(['android', 'ios'] as const)('a bill the portal offers on %s', (platform) => {
+  it('is fetched with the portal cookies alone and handed to the viewer', async () => {
+    const { device, server, seen } = await host.boot(platform);
+    const node = await webView(device);
+    const bill = `${server.url}/portal/api/get-bill-details-mobile?id=1001`;
+    device.state.webViewCookies.set(bill, 'login=patient-7; Path=/');
 
-  it.each(['android', 'ios'] as const)(
-    'is fetched with the portal cookies alone and handed to the %s viewer',
-    async (platform) => {
-      const { device, server, seen } = await host.boot(platform);
-      const node = await webView(device);
-      const bill = `${server.url}/portal/api/get-bill-details-mobile?id=1001`;
-      device.state.webViewCookies.set(bill, 'login=patient-7; Path=/');
+    // The web view's download listener (on Android through our patch of the library).
+    device.dispatch(node, 'topFileDownload', { downloadUrl: bill });
+    const opened = await device.waitFor(
+      () =>
+        device.journal.calls.find((call) => ['startActivity', 'shareAsync'].includes(call.method)),
+      'the viewer',
+    );
 
-      offer[platform](device, node, bill);
-      const opened = await device.waitFor(
-        () =>
-          device.journal.calls.find((call) =>
-            ['startActivity', 'shareAsync'].includes(call.method),
-          ),
-        'the viewer',
+    const fetched = seen.filter((request) => request.url.includes('get-bill-details-mobile'));
+    expect(fetched.map((request) => request.headers.cookie === 'login=patient-7;')).toEqual([true]);
+    const stored = [...device.state.files].filter((path) =>
+      /^cache\/downloads\/.+\.pdf$/.test(path),
+    );
+    expect(stored).toHaveLength(1);
+    if (platform === 'android')
+      expect(opened.args[1]).toEqual(
+        expect.objectContaining({
+          data: expect.stringContaining(stored[0]),
+          type: 'application/pdf',
+        }),
       );
-
-      const fetched = seen.filter((request) => request.url.includes('get-bill-details-mobile'));
-      expect(fetched.map((request) => request.headers.cookie === 'login=patient-7;')).toEqual([
-        true,
-      ]);
-      const stored = [...device.state.files].filter((path) =>
-        /^cache\/downloads\/.+\.pdf$/.test(path),
-      );
-      expect(stored).toHaveLength(1);
-      if (platform === 'android') {
-        expect(device.journal.calls).toContainEqual({
-          module: 'RNCWebViewModule',
-          method: 'shouldStartLoadWithLockIdentifier',
-          args: [false, 42],
-        });
-        expect(opened.args[1]).toEqual(
-          expect.objectContaining({
-            data: expect.stringContaining(stored[0]),
-            type: 'application/pdf',
-          }),
-        );
-      } else {
-        expect(opened.args[0]).toBe(`${device.state.sandbox}${stored[0]}`);
-      }
-    },
-  );
+    else expect(opened.args[0]).toBe(`${device.state.sandbox}${stored[0]}`);
+  });
 });

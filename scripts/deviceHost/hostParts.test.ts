@@ -186,20 +186,24 @@ describe('the native module registry', () => {
   it('records calls to stand-ins, answers nothing for absent modules, and fails on any other by name', () => {
     const journal = new Journal();
     const registry = new NativeModuleRegistry(journal, new Realm());
-    registry.define('Known', { ping: (value: number) => value + 1 });
+    registry.define('Known', { ping: (value: number) => value + 1, optional: undefined });
     registry.define('Plumbing', { tick: () => 0 }, { quiet: true });
     registry.absent('ExpoUpdates');
 
-    expect((registry.lookup('Known') as { ping(v: number): number }).ping(1)).toBe(2);
+    const known = registry.lookup('Known') as { ping(v: number): number; optional?: () => void };
+    expect(known.ping(1)).toBe(2);
+    expect(known.optional).toBeUndefined();
     (registry.lookup('Plumbing') as { tick(): number }).tick();
     expect(registry.lookup('ExpoUpdates')).toBeNull();
     const unknown = registry.lookup('RNSomethingNew') as { doIt(): void };
     expect(journal.failures).toEqual([]);
     expect(() => unknown.doIt()).toThrow('RNSomethingNew');
+    expect((known as { newer?: unknown }).newer).toBeUndefined();
 
     expect(journal.callNames()).toEqual(['Known.ping']);
     expect(journal.failures).toEqual([
       'The device host has no stand-in for the native module RNSomethingNew: the app used RNSomethingNew.doIt',
+      'The stand-in of Known has no newer: the app read Known.newer',
     ]);
   });
 });

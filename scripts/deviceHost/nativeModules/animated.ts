@@ -82,6 +82,8 @@ export function defineAnimatedModule(
     removeAnimatedEventFromView() {},
     addListener() {},
     removeListeners() {},
+    // The batched form is looked for; the host takes the calls one by one.
+    queueAndExecuteBatchedOperations: undefined,
   };
 
   const [present, other] =

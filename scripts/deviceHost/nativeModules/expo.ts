@@ -110,6 +110,13 @@ export function defineExpoModules(
     return { status: device.cameraPermission, granted, canAskAgain: !granted, expires: 'never' };
   };
   expo('ExpoCamera', {
+    constants: {
+      Picture: class Picture extends ExpoSharedObject {},
+      isModernBarcodeScannerAvailable: false,
+      // Read by the library's JavaScript; only its web module has them.
+      Type: undefined,
+      FlashMode: undefined,
+    },
     methods: {
       requestCameraPermissionsAsync: cameraPermission,
       getCameraPermissionsAsync: cameraPermission,
@@ -124,7 +131,16 @@ export function defineExpoModules(
     },
   });
   expo('ExpoSecureStore', {
-    constants: { AFTER_FIRST_UNLOCK: 0, WHEN_UNLOCKED: 5 },
+    // SecureStoreAccessible.swift
+    constants: {
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    },
     methods: {
       async getValueWithKeyAsync(key: string) {
         return device.secureStore.get(key) ?? null;
@@ -151,8 +167,21 @@ export function defineExpoModules(
       brand: device.manufacturer,
       manufacturer: device.manufacturer,
       modelName: device.model,
+      modelId: android ? null : device.model,
+      designName: android ? 'shiba' : null,
+      productName: android ? 'shiba' : null,
+      deviceName: android ? null : 'iPhone',
+      deviceYearClass: 2023,
+      totalMemory: 8 * 1024 ** 3,
+      supportedCpuArchitectures: ['arm64-v8a'],
       osName: android ? 'Android' : 'iOS',
       osVersion: android ? '15' : '18.0',
+      osBuildId: android ? 'AP4A.250105.002' : '22A3354',
+      osInternalBuildId: android ? '12345678' : '22A3354',
+      osBuildFingerprint: android
+        ? 'google/shiba/shiba:15/AP4A.250105.002:user/release-keys'
+        : null,
+      platformApiLevel: android ? 35 : null,
       deviceType: 1,
     },
   });
@@ -194,6 +223,8 @@ export function defineExpoModules(
       systemFonts: [],
       // Android hands the embedded app config over as JSON text.
       manifest: android ? JSON.stringify(config) : config,
+      // expo-constants takes it out of the module's constants; the module has none.
+      name: undefined,
     },
   });
   // Android opens a document with an intent, iOS with the share sheet.

@@ -1,37 +1,14 @@
 /**
  * Stand-ins for the native modules of the community libraries the app uses:
- * preferences (AsyncStorage), connectivity (NetInfo), cookies, the
- * device-integrity check (jail-monkey), ending the process, the web view's
- * module, the safe-area context and the Rive player's modules.
+ * preferences (AsyncStorage), connectivity (NetInfo), the device-integrity
+ * check (jail-monkey), ending the process, the web view's module, the
+ * safe-area context and the Rive player's modules. Cookies: cookies.ts.
  */
-import type { StoredCookie } from '../cookieJar';
 import type { DeviceState } from '../deviceState';
 import type { Realm } from '../realm';
 import type { NativeModuleRegistry } from './registry';
 
 type Callback = (...args: unknown[]) => void;
-
-/** Cookies as @react-native-cookies answers them: by name, with their attributes on iOS. */
-function cookieMap(cookies: StoredCookie[], ios: boolean) {
-  return Object.fromEntries(
-    cookies.map((cookie) => [
-      cookie.name,
-      ios
-        ? {
-            name: cookie.name,
-            value: cookie.value,
-            domain: cookie.domain,
-            path: cookie.path,
-            secure: cookie.secure,
-            httpOnly: cookie.httpOnly,
-            ...(cookie.expires === undefined
-              ? {}
-              : { expires: new Date(cookie.expires).toISOString() }),
-          }
-        : { name: cookie.name, value: cookie.value },
-    ]),
-  );
-}
 
 /** The window's insets: a status bar above, a gesture bar below. */
 export const SAFE_AREA_INSETS = { top: 24, right: 0, bottom: 16, left: 0 };
@@ -87,52 +64,6 @@ export function defineLibraryModules(
     },
   });
 
-  if (ios) {
-    const jarOf = (useWebKit: boolean) => (useWebKit ? device.webViewCookies : device.httpCookies);
-    modules.define('RNCookieManagerIOS', {
-      // WebKit's store is matched the library's way: the address's host contains the cookie's domain.
-      async get(url: string, useWebKit: boolean) {
-        const host = new URL(url).hostname;
-        const cookies = useWebKit
-          ? jarOf(true)
-              .all()
-              .filter((cookie) => host.includes(cookie.domain))
-          : jarOf(false).cookiesFor(url);
-        return cookieMap(cookies, true);
-      },
-      async getAll(useWebKit: boolean) {
-        return cookieMap(jarOf(useWebKit).all(), true);
-      },
-      async set(url: string, cookie: { name: string; value: string }, useWebKit: boolean) {
-        return jarOf(useWebKit).set(url, `${cookie.name}=${cookie.value}`);
-      },
-      async clearAll(useWebKit: boolean) {
-        jarOf(useWebKit).clear();
-        return true;
-      },
-    });
-  } else {
-    modules.define('RNCookieManagerAndroid', {
-      async get(url: string) {
-        return cookieMap(device.webViewCookies.cookiesFor(url), false);
-      },
-      async set(url: string, cookie: { name: string; value: string }) {
-        return device.webViewCookies.set(url, `${cookie.name}=${cookie.value}`);
-      },
-      async removeSessionCookies() {
-        return device.webViewCookies.removeSessionCookies();
-      },
-      async flush() {},
-      async clearAll() {
-        device.webViewCookies.clear();
-        return true;
-      },
-      async getAll() {
-        throw realm.error('Get all cookies not supported for Android (iOS only)');
-      },
-    });
-  }
-
   modules.define('JailMonkey', {
     isJailBroken: () => device.compromised,
     jailBrokenMessage: () => '',
@@ -143,6 +74,8 @@ export function defineLibraryModules(
     AdbEnabled: () => false,
     isDebuggedMode: async () => false,
     isDevelopmentSettingsMode: async () => false,
+    // Optional in the library's interface, and not in this version's native module.
+    rootedDetectionMethods: undefined,
   });
 
   // The process ends: nothing of the app runs afterwards.

@@ -63,6 +63,15 @@ export function recorded<T extends object>(
   return object;
 }
 
+/** A method of a native module that the stand-in does not model: calling it fails the run. */
+export function notModelled(name: string, journal: Journal, realm: Realm) {
+  return () => {
+    const message = `The device host does not model ${name}, which the app called`;
+    journal.fail(message);
+    throw realm.error(message);
+  };
+}
+
 export class NativeModuleRegistry {
   private readonly modules = new Map<string, object>();
   private readonly absentNames = new Set<string>();
@@ -81,12 +90,30 @@ export class NativeModuleRegistry {
    * flags: its plumbing, called all the time) are not written to the journal.
    */
   define(name: string, standIn: StandIn, { quiet = false } = {}): void {
-    this.modules.set(name, recorded(name, standIn, quiet ? null : this.journal, this.realm));
+    const module = recorded(name, standIn, quiet ? null : this.journal, this.realm);
+    this.modules.set(name, this.watched(name, module));
   }
 
   /** An Expo module, already built (an instance of `expo.NativeModule` with its classes). */
   defineExpo(name: string, module: object): void {
-    this.modules.set(name, module);
+    this.modules.set(name, this.watched(name, module));
+  }
+
+  /**
+   * `module` failing the run when the bundle reads a member its stand-in
+   * lacks. Reading is enough, as a library may only test for a method before
+   * it calls it: a member the phone's module does not have either is
+   * declared on the stand-in as `undefined`.
+   */
+  private watched(name: string, module: object): object {
+    const journal = this.journal;
+    return new Proxy(module, {
+      get(target, member, receiver) {
+        if (typeof member === 'string' && !(member in target) && !INSPECTED.has(member))
+          journal.fail(`The stand-in of ${name} has no ${member}: the app read ${name}.${member}`);
+        return Reflect.get(target, member, receiver);
+      },
+    });
   }
 
   /** Modules the device does not have. */
