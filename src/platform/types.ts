@@ -160,6 +160,15 @@ export interface AnimationDriver {
   readonly nativeDriver: boolean;
 }
 
+/** The device's screen reader (VoiceOver, TalkBack; in the browser, whatever reads the page). */
+export interface ScreenReader {
+  /**
+   * Moves the screen reader onto a view that has just come up, given as the
+   * host view a ref holds; nothing for null.
+   */
+  focus(view: object | null): void;
+}
+
 export interface Platform {
   launchScreen: LaunchScreen;
   preferences: PreferencesStore;
@@ -178,4 +187,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   backButton: BackButton;
   animation: AnimationDriver;
+  screenReader: ScreenReader;
 }
