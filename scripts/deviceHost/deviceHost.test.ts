@@ -24,7 +24,10 @@ const webView = (device: Device) =>
 /** The bottom bar's labels, or undefined while it is not shown. */
 function barLabels(device: Device): string[] | undefined {
   const bar = device.tree().findAll('RCTView', (node) => node.props.testID === 'bottom-nav-bar')[0];
-  return bar?.texts().filter((text) => /\p{L}/u.test(text));
+  // The labels shown; each also has a hidden copy that measures its natural width.
+  return bar
+    ?.findAll('RCTText', (node) => String(node.props.testID).startsWith('nav-label-'))
+    .map((node) => node.text);
 }
 
 describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
