@@ -1,4 +1,5 @@
 import { buildSettings } from '../buildSettings';
+import { backEndCallOut } from '../platform/startTraffic';
 import { AppConfig } from '../utilities/appConfig';
 import { PreferenceKeys, SecureKeys } from '../utilities/keys';
 import { Utilities } from '../utilities/utilities';
@@ -95,7 +96,7 @@ export class GenericHttpRequest {
     }
     const address = apis.url + path + formQuery(queryParameters);
 
-    if (!(await new Utilities().checkInternet())) return [503, NO_CONNECTION_MESSAGE];
+    if (!(await new Utilities().checkInternet())) return noConnection();
     return this._exchange(address, { method: 'GET', headers: [...this.headers] });
   }
 
@@ -105,7 +106,7 @@ export class GenericHttpRequest {
     this.headers.set('grants', apis.grants);
     await this._putWebAuthorization();
 
-    if (!(await new Utilities().checkInternet())) return [503, NO_CONNECTION_MESSAGE];
+    if (!(await new Utilities().checkInternet())) return noConnection();
     return this._exchange(
       () => {
         const base = (config.values.DORVEL_APIs as Record<string, unknown>).url;
@@ -121,7 +122,7 @@ export class GenericHttpRequest {
     requestHeaders: ReadonlyMap<string, string>,
     body: ReadonlyMap<string, string>,
   ): Promise<RequestResult> {
-    if (!(await new Utilities().checkInternet())) return [503, NO_CONNECTION_MESSAGE];
+    if (!(await new Utilities().checkInternet())) return noConnection();
     return this._exchange(url, () => formRequest('POST', requestHeaders, body));
   }
 
@@ -170,11 +171,13 @@ export class GenericHttpRequest {
       const request = typeof init === 'function' ? init() : init;
       // Only the headers above: on devices the global fetch (Expo's) would
       // otherwise send, and store, the web view's cookies.
-      const response = await fetch(url, {
+      const answer = fetch(url, {
         ...request,
         credentials: 'omit',
         signal: controller?.signal,
       });
+      backEndCallOut();
+      const response = await answer;
       const bytes = new Uint8Array(await response.arrayBuffer());
       return this._returnResponse({
         status: response.status,
@@ -191,6 +194,12 @@ export class GenericHttpRequest {
       clearTimeout(timer);
     }
   }
+}
+
+/** 503: the request ends here, without a call (which also frees what waited for the first one). */
+function noConnection(): RequestResult {
+  backEndCallOut();
+  return [503, NO_CONNECTION_MESSAGE];
 }
 
 function formRequest(
