@@ -42,6 +42,8 @@ export interface TestPlatform extends Platform {
     emitLifecycle(state: LifecycleState): void;
     backHandlers: (() => boolean)[];
     pressBack(): boolean;
+    /** The font families registered, in order. */
+    registeredFonts: string[];
     /** Every call to a port, in order, e.g. "permissions.requestCamera". */
     calls: string[];
   };
@@ -77,6 +79,7 @@ export function createTestPlatform(): TestPlatform {
     cookieCalls: [],
     opened: [],
     lifecycleListeners: new Set(),
+    registeredFonts: [],
     emitLifecycle(state) {
       fake.lifecycleListeners.forEach((listener) => listener(state));
     },
@@ -100,6 +103,11 @@ export function createTestPlatform(): TestPlatform {
       },
       async hide() {
         call('launchScreen.hide');
+      },
+    },
+    fonts: {
+      async register(families) {
+        fake.registeredFonts.push(...Object.keys(families));
       },
     },
     preferences: {

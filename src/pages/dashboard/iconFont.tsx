@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native';
+
+import { ICON_FONT_FAMILY } from '../../fonts';
 
 /** Draws a glyph of the "Material Design Icons" font by its code point. */
 export function IconGlyph({
@@ -24,7 +25,6 @@ export function IconGlyph({
 }
 
 /** The family under which the root registers the icon font. */
-export const MATERIAL_ICON_FONT =
-  Object.keys(MaterialCommunityIcons.font)[0] ?? 'material-community';
+export const MATERIAL_ICON_FONT = ICON_FONT_FAMILY;
 
 export const ICON_COLOR = '#00AAD8';

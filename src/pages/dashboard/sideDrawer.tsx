@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Font from 'expo-font';
 import {
   useEffect,
   useImperativeHandle,
@@ -156,18 +154,6 @@ export function SideDrawer({
   useLayoutEffect(() => {
     if (first) onRowZeroBuilt(first);
   });
-
-  const [, setFontLoaded] = useState(() => Font.isLoaded(MATERIAL_ICON_FONT));
-  useEffect(() => {
-    if (Font.isLoaded(MATERIAL_ICON_FONT)) return;
-    let mounted = true;
-    MaterialCommunityIcons.loadFont()
-      .then(() => mounted && setFontLoaded(true))
-      .catch(() => {});
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   const direction = arabic ? 'rtl' : 'ltr';
   const translateX = progress.interpolate({
