@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -149,8 +150,13 @@ export function SideDrawer({
     };
   }, [progress]);
 
-  // Row 0 is built on every render; the dashboard takes its links from it.
-  const first = items[0];
+  // The panel and its rows come in the render after the first, so the portal
+  // (the child) is in the page and loading before they are built.
+  const [panelBuilt, setPanelBuilt] = useState(false);
+  useEffect(() => startTransition(() => setPanelBuilt(true)), []);
+
+  // Row 0 is built on every render that builds the rows; the dashboard takes its links from it.
+  const first = panelBuilt ? items[0] : undefined;
   useLayoutEffect(() => {
     if (first) onRowZeroBuilt(first);
   });
@@ -166,34 +172,38 @@ export function SideDrawer({
       {/* A row in the drawer's direction: its first child stands at the leading
           edge, the right for Arabic and the left otherwise, on devices and in
           the browser alike. */}
-      <View style={styles.panelRow} pointerEvents="box-none" testID="drawer-panel-row">
-        <Pressable
-          testID="drawer-panel"
-          accessible={false}
-          onPress={onPanelTap}
-          style={styles.panel}
-          accessibilityElementsHidden={!panelVisible}
-          importantForAccessibility={panelVisible ? 'auto' : 'no-hide-descendants'}
-        >
-          <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-            {items.map((item, index) => {
-              const label = drawerLabel(item, lang);
-              return (
-                <Pressable
-                  key={index}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  onPress={() => onItemTap(item)}
-                  style={styles.row}
-                >
-                  <Text style={styles.icon}>{iconGlyph(item.icon)}</Text>
-                  <AppText style={[styles.label, { writingDirection: direction }]}>{label}</AppText>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </Pressable>
-      </View>
+      {panelBuilt ? (
+        <View style={styles.panelRow} pointerEvents="box-none" testID="drawer-panel-row">
+          <Pressable
+            testID="drawer-panel"
+            accessible={false}
+            onPress={onPanelTap}
+            style={styles.panel}
+            accessibilityElementsHidden={!panelVisible}
+            importantForAccessibility={panelVisible ? 'auto' : 'no-hide-descendants'}
+          >
+            <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+              {items.map((item, index) => {
+                const label = drawerLabel(item, lang);
+                return (
+                  <Pressable
+                    key={index}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    onPress={() => onItemTap(item)}
+                    style={styles.row}
+                  >
+                    <Text style={styles.icon}>{iconGlyph(item.icon)}</Text>
+                    <AppText style={[styles.label, { writingDirection: direction }]}>
+                      {label}
+                    </AppText>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </Pressable>
+        </View>
+      ) : null}
       <Animated.View
         testID="drawer-content"
         style={[styles.content, { transform: [{ translateX }] }]}
