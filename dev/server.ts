@@ -17,6 +17,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { handlePortal } from './portal';
 import {
@@ -46,6 +47,8 @@ export interface DevServerOptions {
   scenario?: Scenario;
   /** Delay before every answer, in ms. */
   latencyMs?: number;
+  /** Which requests wait the latency (by path); every one when absent. */
+  delays?: (path: string) => boolean;
   /** Folder of the web export to serve for paths nobody else answers. */
   staticDir?: string;
   /** Print one line per request (method, path, status) to the console. */
@@ -74,6 +77,9 @@ export interface LogEntry {
   scenario: Scenario;
   /** null while the answer is outstanding (or never comes). */
   status: number | null;
+  /** When the request arrived and when its answer was sent (this process's `performance.now()`). */
+  receivedAt: number;
+  answeredAt: number | null;
 }
 
 export interface DevServer {
@@ -476,11 +482,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       headers: headerNames(req),
       scenario,
       status: null,
+      receivedAt: performance.now(),
+      answeredAt: null,
     };
     if (!isAdmin) {
       log.push(entry);
       res.on('finish', () => {
         entry.status = res.statusCode;
+        entry.answeredAt = performance.now();
         if (options.logToConsole)
           console.log(`${entry.method} ${entry.path} -> ${entry.status} [${entry.scenario}]`);
       });
@@ -490,7 +499,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const body = await readBody(req);
       options.onRequest?.({ method: entry.method, url: rawUrl, headers: req.headers, body });
       if (isAdmin) return answerAdmin(path, req, res, body);
-      const delay = effectiveLatency();
+      const delay = options.delays && !options.delays(path) ? 0 : effectiveLatency();
       if (delay > 0) await sleep(delay);
       if (isTest) return answerTest(testPath, req, res, body);
       const endpoint = ENDPOINT_BY_PATH.get(path);
