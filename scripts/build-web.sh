@@ -2,8 +2,10 @@
 # The web export of the app, in dist/ (rebuilt when the sources changed).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The preview, the browser tests and the benchmark talk to the development back end.
+export APP_ENV=development
 stamp=dist/.source-hash
-want=$( (git ls-files -co --exclude-standard -- src assets public app.json index.ts package-lock.json metro.config.js babel.config.js 2>/dev/null | sort | xargs cat 2>/dev/null) | sha256sum | cut -d' ' -f1)
+want=$( (git ls-files -co --exclude-standard -- src assets public app.json app.config.ts index.ts package-lock.json metro.config.js babel.config.js scripts/bundledEnvironment.js scripts/checkEnvironment.js 2>/dev/null | sort | xargs cat 2>/dev/null) | sha256sum | cut -d' ' -f1)
 if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
   exit 0
 fi
