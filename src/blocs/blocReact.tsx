@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -115,10 +116,39 @@ export function BlocListener<B extends AnyBloc>({
 export interface BlocBuilderProps<B extends AnyBloc> {
   bloc: B;
   builder: (state: StateOf<B>) => ReactNode;
+  /**
+   * Whether a published state is built, given the state built last; every one
+   * when absent. A state it refuses leaves the last built one on screen (and
+   * in later renders of the builder). The function of the first render is
+   * the one used.
+   */
+  buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
 }
 
-/** Renders `builder(state)` for the current state and again for every published one. */
-export function BlocBuilder<B extends AnyBloc>({ bloc, builder }: BlocBuilderProps<B>) {
-  const state = useBlocState(bloc);
+/** Renders `builder(state)` for the current state and again for every published one that `buildWhen` accepts. */
+export function BlocBuilder<B extends AnyBloc>({ bloc, builder, buildWhen }: BlocBuilderProps<B>) {
+  const accepts = useRef(buildWhen);
+  useLayoutEffect(() => {
+    accepts.current = buildWhen;
+  });
+  const store = useMemo(() => {
+    let built = bloc.state as StateOf<B>;
+    const take = (state: StateOf<B>) => {
+      if (state === built || (accepts.current && !accepts.current(built, state))) return false;
+      built = state;
+      return true;
+    };
+    return {
+      subscribe: (onChange: () => void) => {
+        // A state published between the render and this subscription.
+        take(bloc.state as StateOf<B>);
+        return bloc.subscribe((state) => {
+          if (take(state as StateOf<B>)) onChange();
+        });
+      },
+      snapshot: () => built,
+    };
+  }, [bloc]);
+  const state = useSyncExternalStore(store.subscribe, store.snapshot);
   return <>{builder(state)}</>;
 }

@@ -108,6 +108,7 @@ export function Dashboard() {
             <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
               <BlocBuilder
                 bloc={configBloc}
+                buildWhen={bodyChanges}
                 builder={(configState) => <DashboardBody state={state} configState={configState} />}
               />
             </BlocListener>
@@ -126,6 +127,19 @@ export function Dashboard() {
       <CoachMarkLayer controller={coachMarks} />
     </Navigator>
   );
+}
+
+/**
+ * Whether the body must be built for a new configuration state: it shows the
+ * portal for the menu state and reacts to an error at every build; for every
+ * other state it is the same empty view, so going from one of those to
+ * another builds nothing (on the start's road, nothing between the
+ * configuration's answer and the menu's request).
+ */
+export function bodyChanges(previous: DorveliConfigState, current: DorveliConfigState): boolean {
+  const builds = (state: DorveliConfigState) =>
+    state instanceof DorveliDrawerMenuConfigLoaded || state instanceof DorveliConfigError;
+  return builds(previous) || builds(current);
 }
 
 function DashboardBody({

@@ -148,7 +148,9 @@ export class _DashboardState {
     void AppConfig.forEnvironment('dev')
       .then((config) => {
         const url = config.values.DORVELI_PUBLIC_URL;
-        if (typeof url === 'string') this.setState(() => (this.dorveliPublicUrl = url));
+        // Read only when the portal is built, so nothing on screen changes
+        // now: no re-render (it would come just as the first back-end call goes).
+        if (typeof url === 'string') this.dorveliPublicUrl = url;
       })
       .catch(() => undefined);
     // S5
