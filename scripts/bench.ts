@@ -371,7 +371,7 @@ function print(
   const kb = (size: { bytes: number; gzip: number }) =>
     `${formatBytes(size.bytes)}, gzip ${formatBytes(size.gzip)}`;
   console.log(line("app, loaded at start (index.html's scripts)", kb(sizes.app.entry)));
-  console.log(line('app, every script (with those loaded on demand)', kb(sizes.app.all)));
+  console.log(line('app, every script (with those it loads later)', kb(sizes.app.all)));
   console.log(line('web-view-only baseline', kb(sizes.baseline.all)));
   const jsRatio = sizes.app.entry.bytes / sizes.baseline.all.bytes;
   console.log(
@@ -454,7 +454,11 @@ async function main() {
       execFileSync(
         'npx',
         ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', profileDist],
-        { cwd: root, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+        {
+          cwd: root,
+          env: { ...process.env, CI: '1', APP_ENV: 'development' },
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
       );
     }
 

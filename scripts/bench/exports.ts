@@ -51,9 +51,11 @@ export interface WebSize {
 /** The JavaScript of a web export in `dist`. */
 export function webSize(dist: string): WebSize {
   const folder = join(dist, '_expo/static/js/web');
-  const all = readdirSync(folder)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => join(folder, name));
+  // The bundles, and scripts served as they are (the splash player's runtime).
+  const all = [
+    ...readdirSync(folder).map((name) => join(folder, name)),
+    ...readdirSync(dist).map((name) => join(dist, name)),
+  ].filter((path) => path.endsWith('.js'));
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dist, m[1]));
   return {
@@ -67,7 +69,12 @@ function exportTo(cwd: string, outputDir: string, platforms: string[]): void {
   execFileSync(
     'npx',
     ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outputDir],
-    { cwd, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'pipe'] },
+    // The development environment, as the preview's export (scripts/build-web.sh).
+    {
+      cwd,
+      env: { ...process.env, CI: '1', APP_ENV: 'development' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
   );
 }
 
