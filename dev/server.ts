@@ -77,7 +77,7 @@ export interface LogEntry {
   scenario: Scenario;
   /** null while the answer is outstanding (or never comes). */
   status: number | null;
-  /** When the request arrived and when its answer was sent (this process's `performance.now()`). */
+  /** When the request arrived and when its answer was sent: ms since the epoch, to a fraction of a ms. */
   receivedAt: number;
   answeredAt: number | null;
 }
@@ -186,6 +186,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/** The wall clock with the monotonic clock's precision: comparable across processes. */
+const now = () => performance.timeOrigin + performance.now();
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const settings: BackEndSettings = loadBackEndSettings();
@@ -482,14 +484,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       headers: headerNames(req),
       scenario,
       status: null,
-      receivedAt: performance.now(),
+      receivedAt: now(),
       answeredAt: null,
     };
     if (!isAdmin) {
       log.push(entry);
       res.on('finish', () => {
         entry.status = res.statusCode;
-        entry.answeredAt = performance.now();
+        entry.answeredAt = now();
         if (options.logToConsole)
           console.log(`${entry.method} ${entry.path} -> ${entry.status} [${entry.scenario}]`);
       });

@@ -16,14 +16,8 @@ import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
-import { startDevServer } from '../dev/server';
-import {
-  BACK_END_PATHS,
-  coldStart,
-  isBackEnd,
-  STATUS_PATH,
-  type ColdStart,
-} from './bench/coldStart';
+import { startBenchBackEnd } from './bench/backEnd';
+import { BACK_END_PATHS, coldStart, isBackEnd, type ColdStart } from './bench/coldStart';
 import { deviceBundles, exportBaseline, webSize, type DeviceBundle } from './bench/exports';
 import {
   selfTimeByModule,
@@ -91,37 +85,6 @@ const load = () =>
 
 // ---- servers -------------------------------------------------------------------
 
-async function serve(port: number, staticDir: string, latencyMs: number, latencyAll: boolean) {
-  let delaying = false;
-  const server = await startDevServer({
-    port,
-    staticDir,
-    // Back-end answers wait the latency; with --latency-all so does every
-    // request from the first back-end call on (the app's files load without it).
-    delays: (path) => (latencyAll ? delaying : isBackEnd(path)),
-    onRequest: (request) => {
-      const path = request.url.split('?')[0];
-      if (path === STATUS_PATH || path.startsWith('/portal/')) delaying = true;
-    },
-  }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'EADDRINUSE') {
-      console.error(
-        `Port ${port} is busy (a preview still running?); the export talks to it. ` +
-          'Run the bench in a network namespace of its own (docs/benchmark.md).',
-      );
-      process.exit(2);
-    }
-    throw error;
-  });
-  server.setLatency(latencyMs);
-  const reset = async () => {
-    await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
-    server.setLatency(latencyMs);
-    delaying = false;
-  };
-  return { server, reset };
-}
-
 // ---- the run ---------------------------------------------------------------------
 
 interface Results {
@@ -144,20 +107,30 @@ async function measure(
   },
 ): Promise<Results> {
   const results: Results = { app: [], baseline: [], session: null, profile: null };
-  const app = await serve(PORT, join(root, 'dist'), options.latencyMs, options.latencyAll);
-  const base = await serve(
+  const app = await startBenchBackEnd(
+    root,
+    PORT,
+    join(root, 'dist'),
+    options.latencyMs,
+    options.latencyAll,
+  );
+  const base = await startBenchBackEnd(
+    root,
     options.baselinePort,
     options.baselineDist,
     options.latencyMs,
     options.latencyAll,
-  );
+  ).catch(async (error: Error) => {
+    await app.close();
+    throw error;
+  });
   try {
     // Alternating, so that a change of the machine's load falls on both alike.
     for (let i = 0; i < options.runs; i++) {
       await app.reset();
       results.app.push(
-        await coldStart(browser, app.server, {
-          url: `${app.server.url}/`,
+        await coldStart(browser, app, {
+          url: `${app.url}/`,
           latencyMs: options.latencyMs,
           baseline: false,
           quietMs: options.quietMs,
@@ -165,8 +138,8 @@ async function measure(
       );
       await base.reset();
       results.baseline.push(
-        await coldStart(browser, base.server, {
-          url: `${base.server.url}/`,
+        await coldStart(browser, base, {
+          url: `${base.url}/`,
           latencyMs: options.latencyMs,
           baseline: true,
           quietMs: options.quietMs,
@@ -176,21 +149,27 @@ async function measure(
     }
     process.stderr.write('\n');
     await app.reset();
-    app.server.setLatency(0);
-    results.session = await scriptedSession(browser, app.server, `${app.server.url}/`);
+    await app.setLatency(0);
+    results.session = await scriptedSession(browser, app, `${app.url}/`);
   } finally {
-    await app.server.close();
-    await base.server.close();
+    await app.close();
+    await base.close();
   }
 
   if (options.profileDist) {
-    const profiled = await serve(PORT, options.profileDist, options.latencyMs, options.latencyAll);
+    const profiled = await startBenchBackEnd(
+      root,
+      PORT,
+      options.profileDist,
+      options.latencyMs,
+      options.latencyAll,
+    );
     try {
       await profiled.reset();
       let cdpSession: CDPSession | null = null;
       let profile: CpuProfile | null = null;
-      const run = await coldStart(browser, profiled.server, {
-        url: `${profiled.server.url}/`,
+      const run = await coldStart(browser, profiled, {
+        url: `${profiled.url}/`,
         latencyMs: options.latencyMs,
         baseline: false,
         quietMs: options.quietMs,
@@ -211,7 +190,7 @@ async function measure(
         );
       if (profile) results.profile = { profile, run, maps };
     } finally {
-      await profiled.server.close();
+      await profiled.close();
     }
   }
   return results;
@@ -324,6 +303,12 @@ function print(
     line(
       '  sum of the steps (browser: answer in → next request out)',
       formatMs(pick(app, (r) => r.steps.reduce((t, s) => t + s.ms, 0))),
+    ),
+  );
+  console.log(
+    line(
+      '  the rest: requests and answers between browser and back end',
+      formatMs(pick(app, (r) => r.transport)),
     ),
   );
   console.log(

@@ -8,32 +8,28 @@ import { performance } from 'node:perf_hooks';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { DevServer, LogEntry } from '../../dev/server';
+import type { LogEntry } from '../../dev/server';
+import type { BenchBackEnd } from './backEnd';
 import { NetworkLog, type FetchRecord } from './network';
+import { BACK_END_PATHS, isBackEnd, isPortal, STATUS_PATH } from './paths';
 
-export const BACK_END_PATHS: Record<string, string> = {
-  '/api/v1/index.php/genericAuth/getAuthServerStatus': 'status',
-  '/oauth/generateToken': 'token',
-  '/api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig': 'config',
-  '/api/v1/index.php/dorveli/getNavBarConfig': 'menu',
-  '/oauth/destroyToken': 'logout',
-};
-export const STATUS_PATH = '/api/v1/index.php/genericAuth/getAuthServerStatus';
-export const isBackEnd = (path: string) => path in BACK_END_PATHS;
-export const isPortal = (path: string) => path.startsWith('/portal/');
+export { BACK_END_PATHS, isBackEnd, isPortal, STATUS_PATH } from './paths';
 
-/** Resolves when `check` holds, polling every 5 ms; fails after `timeoutMs`. Leaves no timer. */
-export function until(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const deadline = performance.now() + timeoutMs;
-    const poll = () => {
-      if (check()) return resolve();
-      if (performance.now() > deadline) return reject(new Error(`${what} within ${timeoutMs} ms`));
-      setTimeout(poll, 5);
-    };
-    poll();
-  });
+/** Resolves when `check` holds, polling every 10 ms; fails after `timeoutMs`. Leaves no timer. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await check())) {
+    if (performance.now() > deadline) throw new Error(`${what} within ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 10));
+  }
 }
+
+/** The wall clock to a fraction of a ms: the back end (another process) stamps its log with it. */
+const now = () => performance.timeOrigin + performance.now();
 
 export interface Step {
   /** e.g. "status answer → token request". */
@@ -58,6 +54,12 @@ export interface ColdStart {
   chainAnswers: number;
   /** Browser clock: each answer's arrival → the next request on the chain. */
   steps: Step[];
+  /**
+   * What the chain's figure holds besides the steps: each answer on it from
+   * sent to received, and each request after the first (the portal's too)
+   * from sent to arrived at the back end (the network stack and loopback).
+   */
+  transport: number | null;
   bytesBeforeFirstCall: number;
   bytesTotal: number;
   fetches: FetchRecord[];
@@ -78,11 +80,11 @@ export interface ColdStartOptions {
 
 export async function coldStart(
   browser: Browser,
-  server: DevServer,
+  server: BenchBackEnd,
   options: ColdStartOptions,
 ): Promise<ColdStart> {
-  server.clearLog();
-  const log = (): readonly LogEntry[] => server.log;
+  let entries: LogEntry[] = [];
+  const log = () => entries;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -117,9 +119,9 @@ export async function coldStart(
     });
     await options.beforeNavigation?.(page, cdp);
 
-    const navigated = performance.now();
+    const navigated = now();
     await page.goto(options.url, { waitUntil: 'commit' });
-    const portalArrived = () => log().some((a) => isPortal(a.path));
+    const portalArrived = async () => (await server.log()).some((a) => isPortal(a.path));
     await until(portalArrived, 'the portal was not requested', 30000);
     await options.afterPortal?.(page, cdp);
     await until(
@@ -132,6 +134,7 @@ export async function coldStart(
     );
 
     network.addSeen(await Promise.all(seen));
+    entries = await server.log();
 
     const firstArrival = log().find((a) =>
       options.baseline ? isPortal(a.path) : a.path === STATUS_PATH,
@@ -172,6 +175,21 @@ export async function coldStart(
         });
       });
     }
+    let transport: number | null = null;
+    const offset = network.wallOffset;
+    if (!options.baseline && offset !== null) {
+      transport = 0;
+      const onChain = fetches.filter((f) => isBackEnd(f.path) && f.sentAt < portalFetch.sentAt);
+      const used = new Set<LogEntry>();
+      for (const call of [...onChain, portalFetch]) {
+        const entry = log().find((e) => e.path === call.path && !used.has(e));
+        if (!entry) continue;
+        used.add(entry);
+        if (call !== onChain[0]) transport += entry.receivedAt - (call.sentAt + offset);
+        if (call !== portalFetch && entry.answeredAt !== null && call.finishedAt !== undefined)
+          transport += call.finishedAt + offset - entry.answeredAt;
+      }
+    }
     return {
       toFirstCall: firstArrival.receivedAt - navigated,
       page: (documentFetch.finishedAt ?? NaN) - documentFetch.sentAt,
@@ -181,6 +199,7 @@ export async function coldStart(
       chainNominal: options.baseline ? null : between - answers.length * options.latencyMs,
       chainAnswers: answers.length,
       steps,
+      transport,
       bytesBeforeFirstCall: network.bytesUntil(firstCall.sentAt),
       bytesTotal: network.totalBytes(),
       fetches,

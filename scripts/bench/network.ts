@@ -64,8 +64,8 @@ export class NetworkLog {
   private readonly byId = new Map<string, FetchRecord>();
   /** This process's clock at the latest event, for telling when the network is quiet. */
   lastEventAt = performance.now();
-  /** Wall clock − monotonic clock, in ms (from the first request). */
-  private wallOffset: number | null = null;
+  /** Wall clock − the browser's monotonic clock, in ms (from the first request). */
+  wallOffset: number | null = null;
 
   async attach(cdp: CDPSession): Promise<void> {
     const events: NetworkEvent['method'][] = [

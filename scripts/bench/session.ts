@@ -6,7 +6,7 @@
  */
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 
-import type { DevServer } from '../../dev/server';
+import type { BenchBackEnd } from './backEnd';
 import { until } from './coldStart';
 
 export interface SessionResult {
@@ -66,10 +66,9 @@ const INIT_SCRIPT = `(() => {
 
 export async function scriptedSession(
   browser: Browser,
-  server: DevServer,
+  server: BenchBackEnd,
   url: string,
 ): Promise<SessionResult> {
-  server.clearLog();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const actions: string[] = [];
   try {
@@ -125,16 +124,16 @@ export async function scriptedSession(
       await portalAt(page, /\/portal\/en\/profile$/);
     });
     await step('background and back', async () => {
-      const seen = server.log.length;
+      const seen = (await server.log()).length;
       await setHidden(true);
       await until(
-        () => server.log.slice(seen).some((a) => a.path === LOGOUT_PATH),
+        async () => (await server.log()).slice(seen).some((a) => a.path === LOGOUT_PATH),
         'no logout',
         10000,
       );
       await setHidden(false);
       await until(
-        () => server.log.slice(seen).some((a) => a.path === TOKEN_PATH),
+        async () => (await server.log()).slice(seen).some((a) => a.path === TOKEN_PATH),
         'no new token',
         10000,
       );
@@ -149,7 +148,9 @@ export async function scriptedSession(
     const mounts = await page.evaluate(
       () => (window as unknown as { __portalMounts: number }).__portalMounts,
     );
-    const menuAnswers = server.log.filter((a) => a.path === MENU_PATH && a.status === 200).length;
+    const menuAnswers = (await server.log()).filter(
+      (a) => a.path === MENU_PATH && a.status === 200,
+    ).length;
     return { mounts, menuAnswers, actions };
   } finally {
     await context.close();
