@@ -86,6 +86,7 @@ export class GenericHttpRequest {
     withAppToken: boolean,
     queryParameters: ReadonlyMap<string, unknown>,
   ): Promise<RequestResult> {
+    const online = connectionTest();
     const config = await AppConfig.forEnvironment('dev');
     const apis = config.section('DORVEL_APIs', ['url', 'grants']);
     this.headers.set('grants', apis.grants);
@@ -96,17 +97,18 @@ export class GenericHttpRequest {
     }
     const address = apis.url + path + formQuery(queryParameters);
 
-    if (!(await new Utilities().checkInternet())) return noConnection();
+    if (!(await online)) return noConnection();
     return this._exchange(address, { method: 'GET', headers: [...this.headers] });
   }
 
   async postRequest(body: ReadonlyMap<string, string>): Promise<RequestResult> {
+    const online = connectionTest();
     const config = await AppConfig.forEnvironment('dev');
     const apis = config.section('DORVEL_APIs', ['grants']);
     this.headers.set('grants', apis.grants);
     await this._putWebAuthorization();
 
-    if (!(await new Utilities().checkInternet())) return noConnection();
+    if (!(await online)) return noConnection();
     return this._exchange(
       () => {
         const base = (config.values.DORVEL_APIs as Record<string, unknown>).url;
@@ -194,6 +196,19 @@ export class GenericHttpRequest {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The connectivity test, started at once: it needs nothing from the steps
+ * before it (configuration, preference, secure store), so on a device its
+ * platform call runs alongside theirs instead of after them. Its answer is
+ * looked at only after them, so a failure of theirs still comes first.
+ */
+function connectionTest(): Promise<boolean> {
+  const online = new Utilities().checkInternet();
+  // Not looked at when an earlier step fails.
+  online.catch(() => undefined);
+  return online;
 }
 
 /** 503: the request ends here, without a call (which also frees what waited for the first one). */
