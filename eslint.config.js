@@ -22,6 +22,8 @@ module.exports = defineConfig([
       '.expo/**',
       'e2e/artifacts/**',
       'public/rive.js',
+      // Matched by the config's "*.web.*" pattern for browser sources, but JSON.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -67,7 +69,36 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [noIconSets] }] },
   },
   {
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'scripts/**', 'dev/**', 'e2e/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/data/storedSession.ts',
+      'src/utilities/utilities.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      // Stored values are read and written through the named functions of storedSession.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(setSharedPreferences|getSharedPreference|setSecuredStorage|getSecuredStorageByKey)$/]',
+          message: 'Use a named function of src/data/storedSession.ts.',
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'jest.setup.ts',
+      'jest.native.setup.ts',
+      'src/platform/__native__/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'scripts/**',
+      'dev/**',
+      'e2e/**',
+    ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'react/display-name': 'off',

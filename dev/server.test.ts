@@ -1,270 +1,15 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startDevServer } from './server';
+import {
+  APP_BEARER,
+  CONFIG,
+  CREDENTIALS,
+  devServerForTests,
+  GRANTS,
+  nodeFetch,
+  STATUS,
+} from './serverTesting';
 
-import { type DevServer, startDevServer } from './server';
-
-/** Node's own fetch (the global one is expo's, a stub under jest-expo). */
-const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-
-const asset = require('../assets/config/dev.json');
-const GRANTS = { grants: asset.DORVEL_APIs.grants };
-const CREDENTIALS = {
-  username: asset.DORVELI_OAUTH.username,
-  password: asset.DORVELI_OAUTH.password,
-};
-const APP_BEARER = { authorization: 'Bearer ZU_TORVIL' };
-const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
-const SESSION = 'session_data=' + encodeURIComponent('{"appName":"My Dorvel"}');
-
-const STATUS = '/api/v1/index.php/genericAuth/getAuthServerStatus';
-const CONFIG = '/api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig';
-const MENU = '/api/v1/index.php/dorveli/getNavBarConfig';
-
-let server: DevServer;
-let staticDir: string;
-
-beforeAll(async () => {
-  staticDir = mkdtempSync(join(tmpdir(), 'dorvel-static-'));
-  writeFileSync(join(staticDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-  mkdirSync(join(staticDir, 'assets'));
-  writeFileSync(join(staticDir, 'assets', 'rive.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
-  writeFileSync(join(staticDir, 'assets', 'mydorvel.riv'), Buffer.from('RIVE'));
-  server = await startDevServer({ port: 0, staticDir });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await nodeFetch(`${server.url}/__admin/reset`, { method: 'POST' });
-});
-
-async function call(
-  method: string,
-  path: string,
-  headers: Record<string, string> = {},
-  body?: string,
-) {
-  const response = await nodeFetch(server.url + path, { method, headers, body });
-  const text = await response.text();
-  let json: unknown = undefined;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, type: response.headers.get('content-type'), text, json };
-}
-
-async function newToken(): Promise<string> {
-  const answer = await call('POST', '/oauth/generateToken', { ...CREDENTIALS, ...FORM }, SESSION);
-  return (answer.json as { token: string }).token;
-}
-
-describe('checks of a real back end', () => {
-  it.each<[string, string, string, Record<string, string>, string | undefined, number]>([
-    ['status with grants', 'GET', STATUS, GRANTS, undefined, 200],
-    ['status without grants', 'GET', STATUS, {}, undefined, 401],
-    ['status with other grants', 'GET', STATUS, { grants: 'x' }, undefined, 401],
-    ['configuration without the application bearer', 'GET', CONFIG, GRANTS, undefined, 401],
-    [
-      'configuration with another bearer',
-      'GET',
-      CONFIG,
-      { ...GRANTS, authorization: 'Bearer X' },
-      undefined,
-      401,
-    ],
-    [
-      'configuration without a token while the server wants one',
-      'GET',
-      CONFIG,
-      { ...GRANTS, ...APP_BEARER },
-      undefined,
-      401,
-    ],
-    ['menu without a token while the server wants one', 'POST', MENU, GRANTS, '', 401],
-    ['token without credentials', 'POST', '/oauth/generateToken', FORM, SESSION, 401],
-    [
-      'token with a wrong password',
-      'POST',
-      '/oauth/generateToken',
-      { ...CREDENTIALS, password: 'x', ...FORM },
-      SESSION,
-      401,
-    ],
-    [
-      'token without session data',
-      'POST',
-      '/oauth/generateToken',
-      { ...CREDENTIALS, ...FORM },
-      '',
-      422,
-    ],
-    [
-      'logout of a token never issued',
-      'POST',
-      '/oauth/destroyToken',
-      { web_authorization: 'Bearer abc', ...FORM },
-      '',
-      401,
-    ],
-    ['status with the wrong method', 'POST', STATUS, GRANTS, '', 405],
-  ])('%s', async (_, method, path, headers, body, status) => {
-    const answer = await call(method, path, headers, body);
-    expect(answer.status).toBe(status);
-    if (status === 422)
-      expect(answer.json).toEqual([expect.objectContaining({ message: expect.any(String) })]);
-    else if (status !== 200) expect(answer.json).toEqual({ message: expect.any(String) });
-  });
-
-  it('accepts an issued token until it is destroyed', async () => {
-    const token = await newToken();
-    const withToken = { ...GRANTS, ...APP_BEARER, web_authorization: `Bearer ${token}` };
-    expect((await call('GET', CONFIG, withToken)).status).toBe(200);
-    expect((await call('POST', MENU, withToken, '')).status).toBe(200);
-    expect(
-      (await call('POST', '/oauth/destroyToken', { web_authorization: `Bearer ${token}` }, ''))
-        .json,
-    ).toEqual({
-      code: 200,
-      message: 'Token destroyed',
-    });
-    expect((await call('GET', CONFIG, withToken)).status).toBe(401);
-  });
-
-  it('needs no token with the authentication server disabled', async () => {
-    server.setScenario('auth-disabled');
-    expect((await call('GET', STATUS, GRANTS)).json).toEqual({
-      code: 200,
-      status: true,
-      auth_server_status: false,
-    });
-    expect((await call('GET', CONFIG, { ...GRANTS, ...APP_BEARER })).status).toBe(200);
-    expect((await call('POST', MENU, GRANTS, '')).status).toBe(200);
-  });
-
-  it('forgets its tokens on reset', async () => {
-    const token = await newToken();
-    await nodeFetch(`${server.url}/__admin/reset`, { method: 'POST' });
-    const answer = await call('GET', CONFIG, {
-      ...GRANTS,
-      ...APP_BEARER,
-      web_authorization: `Bearer ${token}`,
-    });
-    expect(answer.status).toBe(401);
-  });
-});
-
-describe('scenarios', () => {
-  async function config() {
-    const token = await newToken();
-    return call('GET', CONFIG, { ...GRANTS, ...APP_BEARER, web_authorization: `Bearer ${token}` });
-  }
-
-  it.each<[string, Record<string, unknown>]>([
-    ['normal', { MinVersion: '1.0.0', MyDorvelTel: 'tel:8001234567' }],
-    [
-      'warning',
-      {
-        WarningMessage: {
-          ErorrMessageArabic: expect.stringMatching(/./),
-          ErorrMessageEnglish: expect.stringMatching(/./),
-        },
-      },
-    ],
-    ['locked', { LockedMessage: expect.objectContaining({ isLocked: true }) }],
-    [
-      'update-optional',
-      { MinVersion: '9.0.0', Update: expect.objectContaining({ isForce: false }) },
-    ],
-    ['update-forced', { MinVersion: '9.0.0', Update: expect.objectContaining({ isForce: true }) }],
-  ])('%s configuration', async (scenario, expected) => {
-    server.setScenario(scenario);
-    const answer = await config();
-    expect(answer.status).toBe(200);
-    expect(answer.type).toBe('application/json; charset=utf-8');
-    expect(answer.json).toMatchObject(expected);
-  });
-
-  it.each<[string, number, string]>([
-    ['error-500', 500, 'application/json; charset=utf-8'],
-    ['non-json', 500, 'text/html; charset=utf-8'],
-    ['error-422', 422, 'application/json; charset=utf-8'],
-  ])('%s', async (scenario, status, type) => {
-    server.setScenario(scenario);
-    const answer = await config();
-    expect([answer.status, answer.type]).toEqual([status, type]);
-  });
-
-  it('config-401-once answers 401 once, then normally', async () => {
-    server.setScenario('config-401-once');
-    expect((await config()).status).toBe(401);
-    expect((await config()).status).toBe(200);
-  });
-
-  it('utf8-no-charset sends UTF-8 bytes labelled "application/json"', async () => {
-    server.setScenario('utf8-no-charset');
-    const answer = await config();
-    expect(answer.type).toBe('application/json');
-    expect(answer.text).toContain('الخدمة');
-  });
-
-  it.each<[string, number, string | undefined]>([
-    ['bad:status:html', 200, 'text/html; charset=utf-8'],
-    ['bad:status:shape', 200, 'application/json; charset=utf-8'],
-    ['bad:status:empty', 200, 'application/json; charset=utf-8'],
-  ])('%s', async (scenario, status, type) => {
-    server.setScenario(scenario);
-    const answer = await call('GET', STATUS);
-    expect([answer.status, answer.type]).toEqual([status, type]);
-    if (scenario.endsWith('empty')) expect(answer.text).toBe('');
-    if (scenario.endsWith('shape'))
-      expect(answer.json).toEqual(expect.objectContaining({ code: '200' }));
-  });
-
-  it('bad:menu:huge sends the menu padded beyond 5 MB', async () => {
-    server.setScenario('bad:menu:huge');
-    const answer = await call('POST', MENU, GRANTS, '');
-    expect(answer.text.length).toBeGreaterThan(5 * 1024 * 1024);
-    expect((answer.json as unknown[]).length).toBe(5);
-  });
-
-  it('hang leaves the configuration unanswered and close() still ends', async () => {
-    const hanging = await startDevServer({ port: 0, scenario: 'hang' });
-    try {
-      const token = await nodeFetch(`${hanging.url}/oauth/generateToken`, {
-        method: 'POST',
-        headers: { ...CREDENTIALS, ...FORM },
-        body: SESSION,
-      }).then(async (answer) => ((await answer.json()) as { token: string }).token);
-      const pending = nodeFetch(`${hanging.url}${CONFIG}`, {
-        headers: { ...GRANTS, ...APP_BEARER, web_authorization: `Bearer ${token}` },
-      }).catch((error: Error) => error);
-      // The status still answers.
-      expect((await nodeFetch(`${hanging.url}${STATUS}`, { headers: GRANTS })).status).toBe(200);
-      await new Promise((done) => setTimeout(done, 50));
-      expect(hanging.log.find((entry) => entry.path === CONFIG)?.status).toBeNull();
-      await hanging.close();
-      expect(await pending).toHaveProperty('name', 'TypeError');
-    } finally {
-      await hanging.close();
-    }
-  });
-
-  it('slow delays every answer by the latency', async () => {
-    server.setScenario('slow');
-    server.setLatency(120);
-    const started = Date.now();
-    await call('GET', STATUS, GRANTS);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
-  });
-
-  it('refuses unknown scenario names', () => {
-    expect(() => server.setScenario('bad:status:nope')).toThrow('Unknown scenario');
-    expect(() => server.setScenario('lockd')).toThrow('Unknown scenario');
-    expect(server.scenario).toBe('normal');
-  });
-});
+const { server, call, newToken } = devServerForTests();
 
 describe('admin endpoints', () => {
   it('switches the scenario and latency', async () => {
@@ -318,42 +63,36 @@ describe('admin endpoints', () => {
   });
 });
 
-describe('static files', () => {
-  it.each<[string, number, string]>([
-    ['/', 200, 'text/html; charset=utf-8'],
-    ['/assets/rive.wasm', 200, 'application/wasm'],
-    ['/assets/mydorvel.riv', 200, 'application/octet-stream'],
-    ['/some/app/route', 200, 'text/html; charset=utf-8'],
-    ['/assets/missing.js', 404, 'text/plain; charset=utf-8'],
-    ['/%E0%A4%A', 400, 'text/plain; charset=utf-8'],
-  ])('%s', async (path, status, type) => {
-    const answer = await call('GET', path);
-    expect([answer.status, answer.type]).toEqual([status, type]);
-  });
+describe('malformed requests', () => {
+  it.each(['null', '[]', '"locked"', '42', '{not json'])(
+    'refuses the admin body %s with 400 and keeps the scenario',
+    async (body) => {
+      const answer = await call('POST', '/__admin/scenario', {}, body);
+      expect([answer.status, answer.json]).toEqual([400, { message: expect.any(String) }]);
+      expect(server.scenario).toBe('normal');
+    },
+  );
 
-  it.each([
-    '/../../etc/passwd',
-    '/%2e%2e/%2e%2e/etc/passwd',
-    '/assets/..%2f..%2f..%2fetc%2fpasswd',
-  ])('serves nothing outside the folder for %s', async (path) => {
-    // Sent as is: fetch would resolve the dots before sending.
-    const answer = await new Promise<{ status?: number; body: string }>((done, fail) => {
-      const request = require('node:http').get(
-        { host: '127.0.0.1', port: server.port, path },
-        (response: import('node:http').IncomingMessage) => {
-          let body = '';
-          response.on('data', (chunk: Buffer) => (body += chunk));
-          response.on('end', () => done({ status: response.statusCode, body }));
-        },
-      );
-      request.on('error', fail);
-    });
-    expect(answer.status).toBe(404);
-    expect(answer.body).not.toContain('root:');
+  it('answers a body over its limit with 413 and stays usable', async () => {
+    const answer = await call('POST', STATUS, GRANTS, 'x'.repeat(2 * 1024 * 1024));
+    expect([answer.status, answer.json]).toEqual([413, { message: 'Request body too large' }]);
+    expect(server.log.at(-1)).toMatchObject({ path: STATUS, status: 413 });
+    expect((await call('GET', STATUS, GRANTS)).status).toBe(200);
   });
+});
 
-  it('answers unknown back-end paths with an HTML 404', async () => {
-    const answer = await call('GET', '/api/v1/none');
-    expect([answer.status, answer.type]).toEqual([404, 'text/html; charset=utf-8']);
-  });
+describe('test-only routes', () => {
+  it.each(['/__test/echo', '/api/__test/echo', '/oauth/__test/respond?status=204'])(
+    '%s is not served unless the server was started for tests',
+    async (path) => {
+      expect((await call('GET', path)).status).toBe(404);
+      const forTests = await startDevServer({ port: 0, testRoutes: true });
+      try {
+        const answer = await nodeFetch(forTests.url + path);
+        expect(answer.status).toBe(path.includes('respond') ? 204 : 200);
+      } finally {
+        await forTests.close();
+      }
+    },
+  );
 });

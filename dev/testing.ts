@@ -5,6 +5,7 @@
  *   const backEnd = withDevBackEnd();
  *   it('...', async () => { backEnd.server.setScenario('locked'); ... });
  *
+ * The server answers the test-only routes /__test/echo and /__test/respond.
  * Before each test it presets the environment asset with the server's
  * addresses (the platform doubles are fresh for every test), resets the
  * server (scenario "normal", tokens, log) and forgets the seen requests.
@@ -63,7 +64,11 @@ export function withDevBackEnd(): DevBackEnd {
   let nodeFetch: Fetch | null = null;
 
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, onRequest: (request) => seen.push(request) });
+    server = await startDevServer({
+      port: 0,
+      testRoutes: true,
+      onRequest: (request) => seen.push(request),
+    });
     const original = global.originalfetch;
     if (typeof original !== 'function') throw new Error("Node's fetch is not reachable here");
     nodeFetch = original;

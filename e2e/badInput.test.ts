@@ -11,7 +11,7 @@ import {
   type AppPage,
   backEnd,
   dialogsShown,
-  disconnectBrowser,
+  closeAppsAfterEachTest,
   type Endpoint,
   endpointsIn,
   ERROR_SD_MESSAGE,
@@ -81,26 +81,12 @@ async function backgroundAndBack(app: AppPage) {
   return from;
 }
 
-let apps: AppPage[] = [];
-afterEach(async () => {
-  for (const app of apps) {
-    await app.expectNoCrash();
-    await app.close();
-  }
-  apps = [];
-});
-afterAll(disconnectBrowser);
-
-async function open() {
-  const app = await openApp();
-  apps.push(app);
-  return app;
-}
+closeAppsAfterEachTest();
 
 describe('bad answers', () => {
   it.each(CASES)('%s answered with %s → %s', async (endpoint, kind, outcome) => {
     await backEnd.start(`bad:${endpoint}:${kind}`);
-    const app = await open();
+    const app = await openApp();
     switch (outcome) {
       case 'error':
         await expectErrorDialog(app);
@@ -138,7 +124,7 @@ describe('bad answers', () => {
     // meet a back end that answers well.
     for (const endpoint of ['status', 'token', 'config', 'menu'] as const) {
       await backEnd.setScenario(`bad:${endpoint}:hang`);
-      const app = await open();
+      const app = await openApp();
       await app.waitFor(
         (log) => log.some((e) => e.path === API_PATHS[endpoint] && e.status === null),
         `the hanging ${endpoint} call`,
@@ -147,7 +133,7 @@ describe('bad answers', () => {
     }
     // The logout hangs while the app is in the background; coming back still gets a token.
     await backEnd.setScenario('bad:logout:hang');
-    const leaving = await open();
+    const leaving = await openApp();
     await waitForPortal(leaving.page, LOGIN);
     await backgroundAndBack(leaving);
     await backEnd.setScenario('normal');

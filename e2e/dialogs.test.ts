@@ -9,7 +9,7 @@ import {
   backEnd,
   callsIn,
   dialogsShown,
-  disconnectBrowser,
+  closeAppsAfterEachTest,
   endpointsIn,
   ERROR_SD_MESSAGE,
   launchedUrls,
@@ -25,12 +25,7 @@ const UPDATE_AR = 'يتوفر إصدار جديد من التطبيق. يرجى 
 const APP_STORE = 'https://apps.apple.com/app/my-dorvel/id1234567890';
 
 let app: AppPage | null = null;
-afterEach(async () => {
-  await app?.expectNoCrash();
-  await app?.close();
-  app = null;
-});
-afterAll(disconnectBrowser);
+closeAppsAfterEachTest();
 
 /** Starts the app on `scenario` and waits for the dialog `testId`. */
 async function startOn(scenario: Scenario, testId: string) {

@@ -7,7 +7,7 @@
 import {
   type AppPage,
   backEnd,
-  disconnectBrowser,
+  closeAppsAfterEachTest,
   endpointsIn,
   launchedUrls,
   openApp,
@@ -17,6 +17,7 @@ import {
   signIn,
   signInAndSkipCoachMark,
   tapBar,
+  waitForDrawerOpen,
   waitForPortal,
   waitUntil,
   keepForDocs,
@@ -26,12 +27,7 @@ import { ORIGIN } from './support/constants';
 const HOME = /\/portal\/ar\/coversheet\/home$/;
 
 let app: AppPage | null = null;
-afterEach(async () => {
-  await app?.expectNoCrash();
-  await app?.close();
-  app = null;
-});
-afterAll(disconnectBrowser);
+closeAppsAfterEachTest();
 
 async function openSignedIn(): Promise<AppPage> {
   const opened = await openApp();
@@ -158,7 +154,7 @@ describe('signing in', () => {
     const row = page.getByTestId('drawer-panel').getByRole('button', { name: 'المواعيد' });
     await row.waitFor();
     expect(await page.evaluate(() => localStorage.getItem('coachMarker'))).toBe('1');
-    await page.waitForTimeout(400); // the slide
+    await waitForDrawerOpen(page);
     await app.snap('drawer-open-ar');
     keepForDocs('drawer-open-ar');
   });
@@ -210,7 +206,7 @@ describe('languages and the drawer', () => {
     expect(await barLabels(page)).toEqual(BAR.ar);
     await tapBar(page, 0);
     await page.getByTestId('drawer-panel').getByRole('button', { name: ROWS.ar[1][0] }).waitFor();
-    await page.waitForTimeout(400); // the slide
+    await waitForDrawerOpen(page);
     expect(await drawerSide(page)).toBe('right');
     await tapBar(page, 0);
 
@@ -235,7 +231,7 @@ describe('languages and the drawer', () => {
 
     await tapBar(page, 0);
     await page.getByTestId('drawer-panel').getByRole('button', { name: 'Appointments' }).waitFor();
-    await page.waitForTimeout(400);
+    await waitForDrawerOpen(page);
     expect(await drawerSide(page)).toBe('left');
     await app.snap('drawer-open-en');
     await tapBar(page, 0);

@@ -1,4 +1,4 @@
-import { spawnSync } from 'child_process';
+import { spawn } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -92,7 +92,39 @@ describe('scripts/checkPrebuild.sh', () => {
 
   afterAll(() => copies.forEach((copy) => fs.rmSync(copy, { recursive: true, force: true })));
 
-  it.each<[string, (expo: any) => void, string[]]>([
+  // Prebuild scales the artwork on the CPU: two runs at a time leave room for the other suites.
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const oneOfTwo = async <T>(task: () => Promise<T>): Promise<T> => {
+    while (running >= 2) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+
+  /** Runs the check in a copy; resolves with its exit status and output. */
+  const runCheck = (copy: string) =>
+    oneOfTwo(
+      () =>
+        new Promise<{ status: number | null; stdout: string }>((resolve, reject) => {
+          const child = spawn('bash', [path.join(copy, 'scripts/checkPrebuild.sh')], {
+            env: { ...process.env, CI: '1' },
+          });
+          let stdout = '';
+          child.stdout.on('data', (chunk) => (stdout += chunk));
+          child.on('error', reject);
+          child.on('close', (status) => resolve({ status, stdout }));
+        }),
+    );
+  const splashOption = (expo: any) =>
+    expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+
+  // Each case generates the projects (about 10 s of image work): two run side by side.
+  it.concurrent.each<[string, (expo: any) => void, string[]]>([
     [
       'the queried-schemes plugin left out',
       (expo) => {
@@ -115,25 +147,82 @@ describe('scripts/checkPrebuild.sh', () => {
     [
       'RECORD_AUDIO blocked',
       (expo) => {
-        expo.android.blockedPermissions = ['android.permission.RECORD_AUDIO'];
+        expo.android.blockedPermissions.push('android.permission.RECORD_AUDIO');
       },
       ['Android permission RECORD_AUDIO'],
     ],
+    [
+      "the template's artwork (no icon, adaptive icon or launch-screen settings)",
+      (expo) => {
+        delete expo.icon;
+        delete expo.android.adaptiveIcon;
+        expo.plugins = expo.plugins.filter((p: unknown) => p !== splashOption(expo));
+      },
+      [
+        'no template artwork left in the generated projects',
+        'Android icon android/app/src/main/res/mipmap-mdpi/ic_launcher.webp',
+        'Android adaptive foreground android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+        'Android MainActivity registers the launch screen (SplashScreenManager)',
+        'Android launch theme extends Theme.SplashScreen',
+        'iOS icon ios/MyDorvel/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+        'iOS launch screen shows the image SplashScreenLogo',
+      ],
+    ],
+    [
+      'another picture as the icon',
+      (expo) => {
+        expo.icon = './assets/app/splash.png';
+      },
+      [
+        'Android icon android/app/src/main/res/mipmap-hdpi/ic_launcher.webp',
+        'iOS icon ios/MyDorvel/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+      ],
+    ],
+    [
+      'a permission too many, and one a library adds left in',
+      (expo) => {
+        expo.android.permissions.push('READ_CONTACTS');
+        expo.android.blockedPermissions = expo.android.blockedPermissions.filter(
+          (p: string) => !p.endsWith('ACCESS_WIFI_STATE'),
+        );
+      },
+      [
+        'Android manifest requests exactly ACCESS_NETWORK_STATE CAMERA INTERNET RECORD_AUDIO',
+        'Android manifest blocks exactly ACCESS_WIFI_STATE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW VIBRATE WRITE_EXTERNAL_STORAGE',
+        "Android permissions after merging the libraries' manifests are exactly ACCESS_NETWORK_STATE CAMERA INTERNET RECORD_AUDIO",
+      ],
+    ],
+    [
+      "the secure store's Face ID text, no export-compliance answer and a privacy reason left out",
+      (expo) => {
+        expo.plugins = expo.plugins.map((p: unknown) =>
+          Array.isArray(p) && p[0] === 'expo-secure-store' ? 'expo-secure-store' : p,
+        );
+        delete expo.ios.config;
+        expo.ios.privacyManifests.NSPrivacyAccessedAPITypes.pop();
+      },
+      [
+        'iOS no NSFaceIDUsageDescription',
+        'iOS ITSAppUsesNonExemptEncryption is false',
+        'iOS privacy manifest declares exactly',
+      ],
+    ],
   ])(
     'fails with %s',
-    (_name, edit, expectedFailures) => {
+    async (_name, edit, expectedFailures) => {
       const copy = copyOfRepo();
       editAppJson(copy, edit);
-      const run = spawnSync('bash', [path.join(copy, 'scripts/checkPrebuild.sh')], {
-        encoding: 'utf8',
-        env: { ...process.env, CI: '1' },
-      });
+      const run = await runCheck(copy);
       expect(run.status).toBe(1);
       const failed = run.stdout
         .split('\n')
         .filter((line) => line.startsWith('FAIL '))
         .map((line) => line.slice(5));
-      expect(failed).toEqual(expect.arrayContaining(expectedFailures));
+      // A failing line names the check, sometimes followed by what was found.
+      const missing = expectedFailures.filter(
+        (name) => !failed.some((line) => line === name || line.startsWith(`${name} `)),
+      );
+      expect({ missing, failed }).toEqual({ missing: [], failed });
       // Everything else still passes: the failures are the broken item's only.
       expect(run.stdout).toMatch(/^ok {3}Android permission CAMERA$/m);
       expect(run.stdout).toMatch(/^ok {3}iOS LSApplicationQueriesSchemes lists whatsapp$/m);
@@ -141,6 +230,6 @@ describe('scripts/checkPrebuild.sh', () => {
       expect(fs.existsSync(path.join(copy, 'android'))).toBe(false);
       expect(fs.existsSync(path.join(copy, 'ios'))).toBe(false);
     },
-    60_000,
+    180_000,
   );
 });

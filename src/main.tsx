@@ -1,14 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,20 +8,18 @@ import { buildSettings } from './buildSettings';
 import { AppBlocProviders, type AppBlocProvidersProps } from './blocs/providers';
 import { APP_FONTS } from './fonts';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/appLocalizations';
-import { Locale } from './l10n/locale';
+import {
+  MyDorvelAppStateContext,
+  useMyDorvelAppState,
+  useRootLocaleState,
+} from './myDorvelAppState';
 import { Dashboard } from './pages/dashboard/dashboard';
 import { platform } from './platform/registry';
 import type { Platform } from './platform/types';
 import { AppText, ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
 
-/** What the root offers below it: the current locale and the way to change it. */
-export interface MyDorvelAppState {
-  readonly locale: Locale;
-  setLocale(locale: Locale): void;
-}
-
-const MyDorvelAppStateContext = createContext<MyDorvelAppState | null>(null);
+export type { MyDorvelAppState } from './myDorvelAppState';
 
 /** The root of the interface: locale, theme, texts, responsive layer, state machines, home. */
 export function MyDorvelApp({
@@ -41,23 +31,11 @@ export function MyDorvelApp({
   /** Replaces the state machines over the real back end (tests of the screen). */
   blocs?: Omit<AppBlocProvidersProps, 'children'>;
 } = {}) {
-  const [locale, setLocaleState] = useState(() => new Locale('ar'));
+  const state = useRootLocaleState();
+  const locale = state.locale;
   const [ended, setEnded] = useState(false);
   useEffect(() => platform().process.onExit(() => setEnded(true)), []);
 
-  // A new object on every change, so consumers re-render even when the same locale is set again.
-  const [revision, setRevision] = useState(0);
-  const state = useMemo<MyDorvelAppState>(
-    () => ({
-      locale,
-      setLocale(next) {
-        setLocaleState(next);
-        setRevision((value) => value + 1);
-      },
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [locale, revision],
-  );
   const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
   const theme = useMemo(() => themeFor(locale), [locale]);
 
@@ -89,11 +67,8 @@ export function MyDorvelApp({
   );
 }
 
-/** The nearest root state above the calling component (React hook). */
-MyDorvelApp.of = function of(): MyDorvelAppState | null {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  return useContext(MyDorvelAppStateContext);
-};
+/** The nearest root state above the calling component, or null (React hook). */
+MyDorvelApp.of = useMyDorvelAppState;
 
 /** Resolves with `step`'s outcome, or once `ms` have passed; never rejects. */
 function bounded(step: () => Promise<unknown>, ms: number): Promise<void> {

@@ -13,6 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { API_PATHS, type Endpoint, endpointAt } from '../../dev/api';
 import type { LogEntry, Scenario } from '../../dev/server';
 import { ARTIFACTS, ORIGIN } from './constants';
 
@@ -28,18 +29,7 @@ async function admin<T>(path: string, body?: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
-export const API_PATHS = {
-  status: '/api/v1/index.php/genericAuth/getAuthServerStatus',
-  config: '/api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig',
-  menu: '/api/v1/index.php/dorveli/getNavBarConfig',
-  token: '/oauth/generateToken',
-  logout: '/oauth/destroyToken',
-} as const;
-export type Endpoint = keyof typeof API_PATHS;
-
-const ENDPOINT_OF = new Map<string, Endpoint>(
-  Object.entries(API_PATHS).map(([name, path]) => [path, name as Endpoint]),
-);
+export { API_PATHS, type Endpoint };
 
 export const backEnd = {
   /** Forgets tokens and the log, then switches to `scenario` (latency 0 unless given). */
@@ -49,15 +39,6 @@ export const backEnd = {
   },
   setScenario: (scenario: Scenario) => admin('scenario', { scenario }),
   log: () => admin<LogEntry[]>('log'),
-  /** The back-end calls in the log, by name ("status", "token", ...), in arrival order. */
-  async calls(): Promise<{ endpoint: Endpoint; status: number | null }[]> {
-    return (await backEnd.log())
-      .filter((entry) => ENDPOINT_OF.has(entry.path))
-      .map((entry) => ({
-        endpoint: ENDPOINT_OF.get(entry.path) as Endpoint,
-        status: entry.status,
-      }));
-  },
   /** Waits until `predicate` accepts the whole log; returns it. */
   waitFor: (predicate: (log: LogEntry[]) => boolean, what: string, timeoutMs?: number) =>
     waitForLog(backEnd.log, predicate, what, timeoutMs),
@@ -80,14 +61,15 @@ async function waitForLog(
 
 /** The log's back-end calls by name ("status", "token", ...) with their answer's status. */
 export function callsIn(log: LogEntry[]): { endpoint: Endpoint; status: number | null }[] {
-  return log
-    .filter((entry) => ENDPOINT_OF.has(entry.path))
-    .map((entry) => ({ endpoint: ENDPOINT_OF.get(entry.path) as Endpoint, status: entry.status }));
+  return log.flatMap((entry) => {
+    const endpoint = endpointAt(entry.path);
+    return endpoint ? [{ endpoint, status: entry.status }] : [];
+  });
 }
 
 /** The endpoints of the log's back-end calls, in order. */
 export function endpointsIn(log: LogEntry[]): Endpoint[] {
-  return log.filter((e) => ENDPOINT_OF.has(e.path)).map((e) => ENDPOINT_OF.get(e.path) as Endpoint);
+  return callsIn(log).map((call) => call.endpoint);
 }
 
 // ---- the browser -----------------------------------------------------------
@@ -137,6 +119,27 @@ export interface AppPage {
 export const PHONE = { width: 412, height: 860 };
 
 let journeys = 0;
+/** The apps opened by the running test, closed after it. */
+const openedApps: AppPage[] = [];
+
+/**
+ * The end every journey shares, registered once per test file: after each
+ * test every app it opened must still stand (no uncaught error, the root
+ * rendered) and is closed; after the file the browser is let go.
+ */
+export function closeAppsAfterEachTest() {
+  afterEach(async () => {
+    const apps = openedApps.splice(0);
+    for (const app of apps) {
+      try {
+        await app.expectNoCrash();
+      } finally {
+        await app.close();
+      }
+    }
+  });
+  afterAll(disconnectBrowser);
+}
 
 /** A fresh context (no storage, no cookies) with the app opened at its start page. */
 export async function openApp(): Promise<AppPage> {
@@ -167,7 +170,6 @@ export async function openApp(): Promise<AppPage> {
       get: () => document.visibilityState === 'hidden',
     });
   });
-  await page.goto(`${ORIGIN}/`);
   const app: AppPage = {
     context,
     page,
@@ -205,6 +207,8 @@ export async function openApp(): Promise<AppPage> {
       await context.close();
     },
   };
+  openedApps.push(app);
+  await page.goto(`${ORIGIN}/`);
   return app;
 }
 
@@ -269,6 +273,21 @@ export async function signInAndSkipCoachMark(app: AppPage) {
   await signIn(app);
   await app.page.getByTestId('coach-mark-skip').click();
   await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
+/** Waits until the drawer has slid fully open: the portal stands a whole panel's width aside. */
+export async function waitForDrawerOpen(page: Page, timeout = 5000) {
+  await page.waitForFunction(
+    () => {
+      const content = document.querySelector('[data-testid="drawer-content"]');
+      const panel = document.querySelector('[data-testid="drawer-panel"]');
+      if (!content || !panel) return false;
+      const shift = new DOMMatrix(getComputedStyle(content).transform).m41;
+      return Math.abs(Math.abs(shift) - panel.getBoundingClientRect().width) < 0.5;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
 }
 
 /** Taps one of the bottom bar's items: 0 menu, 1 dashboard, 2 refresh, 3 back. */

@@ -152,6 +152,20 @@ describe('BlocBuilder', () => {
     await set(bloc, 6);
     expect(screen.getByTestId('count')).toHaveTextContent('6');
   });
+
+  it('subscribes once for a mount and any number of renders after it', async () => {
+    const bloc = new CounterBloc();
+    const subscribe = jest.spyOn(bloc, 'subscribe');
+    const tree = (label: string) => (
+      <View>
+        <AppText>{label}</AppText>
+        <BlocBuilder bloc={bloc} builder={(state) => <AppText>{state.value}</AppText>} />
+      </View>
+    );
+    await render(tree('mount'));
+    for (const label of ['one', 'two', 'three']) await screen.rerender(tree(label));
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('BlocBuilder with buildWhen', () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -86,10 +87,9 @@ export function createBlocContext<B extends AnyBloc>(name: string): BlocContext<
 
 /** The machine's current state, re-rendering the caller on every published state (React hook). */
 export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
-    () => bloc.state as StateOf<B>,
-  );
+  // One subscription per machine, not one per render.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state as StateOf<B>);
 }
 
 export interface BlocListenerProps<B extends AnyBloc> {
@@ -125,30 +125,42 @@ export interface BlocBuilderProps<B extends AnyBloc> {
   buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
 }
 
+/** The state a builder shows: the machine's latest that its rule accepted. */
+class BuiltState<S> {
+  private built: S;
+
+  constructor(
+    private readonly bloc: Bloc<any, any>,
+    private readonly accepts: { current?: (previous: S, current: S) => boolean },
+  ) {
+    this.built = bloc.state as S;
+  }
+
+  private take(state: S): boolean {
+    const rule = this.accepts.current;
+    if (state === this.built || (rule && !rule(this.built, state))) return false;
+    this.built = state;
+    return true;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    // A state published between the render and this subscription.
+    this.take(this.bloc.state as S);
+    return this.bloc.subscribe((state) => {
+      if (this.take(state as S)) onChange();
+    });
+  };
+
+  readonly snapshot = (): S => this.built;
+}
+
 /** Renders `builder(state)` for the current state and again for every published one that `buildWhen` accepts. */
 export function BlocBuilder<B extends AnyBloc>({ bloc, builder, buildWhen }: BlocBuilderProps<B>) {
   const accepts = useRef(buildWhen);
   useLayoutEffect(() => {
     accepts.current = buildWhen;
   });
-  const store = useMemo(() => {
-    let built = bloc.state as StateOf<B>;
-    const take = (state: StateOf<B>) => {
-      if (state === built || (accepts.current && !accepts.current(built, state))) return false;
-      built = state;
-      return true;
-    };
-    return {
-      subscribe: (onChange: () => void) => {
-        // A state published between the render and this subscription.
-        take(bloc.state as StateOf<B>);
-        return bloc.subscribe((state) => {
-          if (take(state as StateOf<B>)) onChange();
-        });
-      },
-      snapshot: () => built,
-    };
-  }, [bloc]);
+  const store = useMemo(() => new BuiltState<StateOf<B>>(bloc, accepts), [bloc]);
   const state = useSyncExternalStore(store.subscribe, store.snapshot);
   return <>{builder(state)}</>;
 }

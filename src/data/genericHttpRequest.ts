@@ -1,7 +1,6 @@
 import { buildSettings } from '../buildSettings';
 import { backEndCallOut } from '../platform/startTraffic';
 import { AppConfig } from '../utilities/appConfig';
-import { PreferenceKeys, SecureKeys } from '../utilities/keys';
 import { Utilities } from '../utilities/utilities';
 import { textForm } from './models/jsonReaders';
 import {
@@ -9,6 +8,7 @@ import {
   NO_CONNECTION_MESSAGE,
   type RequestResult,
 } from './requestResult';
+import { webAuthorization } from './storedSession';
 import { decodeBody } from './textDecoding';
 
 const NAV_BAR_PATH = 'v1/index.php/dorveli/getNavBarConfig';
@@ -143,11 +143,8 @@ export class GenericHttpRequest {
   }
 
   private async _putWebAuthorization(): Promise<void> {
-    const utilities = new Utilities();
-    if ((await utilities.getSharedPreference(PreferenceKeys.authServerStatus)) === 'true') {
-      const token = await utilities.getSecuredStorageByKey(SecureKeys.authToken);
-      this.headers.set('web_authorization', `Bearer ${token}`);
-    }
+    const value = await webAuthorization();
+    if (value !== null) this.headers.set('web_authorization', value);
   }
 
   /**

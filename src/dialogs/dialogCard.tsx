@@ -78,3 +78,24 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#2196F31F' },
   buttonText: { fontSize: 14, color: '#2196F3', textAlign: 'center' },
 });
+
+/** A message and one button below it. */
+export function OneButtonDialog({
+  message,
+  buttonText,
+  onPress,
+  testID,
+}: {
+  message: string;
+  buttonText: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <DialogCard message={message} testID={testID}>
+      <DialogActions>
+        <DialogButton label={buttonText} onPress={onPress} />
+      </DialogActions>
+    </DialogCard>
+  );
+}

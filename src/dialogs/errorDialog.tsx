@@ -1,13 +1,14 @@
 import { platform } from '../platform/registry';
-import { DialogActions, DialogButton, DialogCard } from './dialogCard';
+import { OneButtonDialog } from './dialogCard';
 
 /** A fatal condition found at start: the one button ends the app. */
 export function ErrorDialog({ message, buttonText }: { message: string; buttonText: string }) {
   return (
-    <DialogCard message={message} testID="error-dialog">
-      <DialogActions>
-        <DialogButton label={buttonText} onPress={() => platform().process.exit(0)} />
-      </DialogActions>
-    </DialogCard>
+    <OneButtonDialog
+      message={message}
+      buttonText={buttonText}
+      onPress={() => platform().process.exit(0)}
+      testID="error-dialog"
+    />
   );
 }

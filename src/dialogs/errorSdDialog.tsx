@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { buildSettings } from '../buildSettings';
+import { serviceTelephone } from '../data/storedSession';
 import { platform } from '../platform/registry';
-import { PreferenceKeys } from '../utilities/keys';
-import { Utilities } from '../utilities/utilities';
 import { DialogActions, DialogButton, DialogCard } from './dialogCard';
 
 /** Shown in Arabic whatever the interface language. */
@@ -18,7 +17,7 @@ export const ERROR_SD_CLOSE = 'إغلاق';
  */
 export async function callServiceTelephone(): Promise<boolean> {
   try {
-    const link = await new Utilities().getSharedPreference(PreferenceKeys.myDorvelTel);
+    const link = await serviceTelephone();
     if (link.trim() === '') return false;
     const launcher = platform().launcher;
     if (!(await launcher.canOpen(link))) return false;

@@ -31,11 +31,8 @@ export abstract class AppLocalizations {
   static readonly delegate = new AppLocalizationsDelegate();
   static readonly supportedLocales: readonly Locale[] = [new Locale('ar'), new Locale('en')];
 
-  /** The localization of the nearest scope above the calling component (React hook). */
-  static of(): AppLocalizations | null {
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useContext(AppLocalizationsContext);
-  }
+  /** The localization of the nearest scope above the calling component, or null (React hook). */
+  static readonly of: () => AppLocalizations | null = useNearestAppLocalizations;
 }
 
 export class AppLocalizationsAr extends AppLocalizations {
@@ -76,7 +73,12 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
-/** Hook form of `AppLocalizations.of`, for components below the root. */
+/** `AppLocalizations.of`: the localization of the nearest scope above, or null (React hook). */
+export function useNearestAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}
+
+/** The localization above the calling component, which must have one (React hook). */
 export function useAppLocalizations(): AppLocalizations {
   const localizations = useContext(AppLocalizationsContext);
   if (!localizations) throw new Error('No AppLocalizations above this component');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { platform } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
@@ -102,6 +102,20 @@ async function renderNavigator() {
 }
 
 describe('Navigator', () => {
+  it('subscribes to its stack at mount only, not again at every render', async () => {
+    const stack = new RouteStack();
+    const subscribe = jest.spyOn(stack, 'subscribe');
+    const tree = (label: string) => (
+      <Navigator stack={stack}>
+        <Text>{label}</Text>
+      </Navigator>
+    );
+    await render(tree('mount'));
+    const atMount = subscribe.mock.calls.length;
+    for (const label of ['one', 'two', 'three']) await screen.rerender(tree(label));
+    expect(subscribe).toHaveBeenCalledTimes(atMount);
+  });
+
   it('draws dialogs above the screen; the barrier closes nothing and only the topmost takes touches', async () => {
     const { stack, log, raise } = await renderNavigator();
     await raise('first');
@@ -192,4 +206,23 @@ describe('Navigator', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([true, false])(
+    'fades on the native driver exactly where the platform has one (%p)',
+    async (nativeDriver) => {
+      testPlatform().fake.nativeDriver = nativeDriver;
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        const { stack } = await renderNavigator();
+        await act(() => void pushFadeRoute(stack, <Text>splash</Text>));
+        await act(() => void stack.pop());
+        expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([
+          nativeDriver,
+          nativeDriver,
+        ]);
+      } finally {
+        timing.mockRestore();
+      }
+    },
+  );
 });

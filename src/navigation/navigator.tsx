@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -30,7 +31,8 @@ export function useRoute(): Route | null {
 }
 
 function useRoutes(stack: RouteStack) {
-  const subscribe = (listener: () => void) => stack.subscribe(listener);
+  // One subscription per stack, not one per render.
+  const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   const rendered = useSyncExternalStore(subscribe, () => stack.rendered);
   const open = useSyncExternalStore(subscribe, () => stack.routes);
   return { rendered, open };
@@ -131,7 +133,7 @@ function FadeLayer({
     const animation = Animated.timing(opacity, {
       toValue: exiting ? 0 : 1,
       duration: FADE_DURATION_MS,
-      useNativeDriver: false,
+      useNativeDriver: platform().animation.nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && exiting) stack.finishExit(route);

@@ -1,3 +1,4 @@
+import { animation } from './animation';
 import { assets } from './assets';
 import { backButton } from './backButton';
 import { connectivity } from './connectivity';
@@ -37,5 +38,6 @@ export function defaultPlatform(): Platform {
     cookies,
     lifecycle,
     backButton,
+    animation,
   };
 }

@@ -1,6 +1,7 @@
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { buildSettings } from '../buildSettings';
 import { createDownloadCache, type FetchFunction, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
 
@@ -24,9 +25,15 @@ const files: FileWriter = {
   },
 };
 
-// Expo's own fetch honours `redirect: 'manual'` and, without
-// `credentials: 'include'`, adds no cookies of its own.
-export const downloadCache: DownloadCache = createDownloadCache({
-  fetch: fetch as unknown as FetchFunction,
-  files,
-});
+/**
+ * Expo's own fetch honours `redirect: 'manual'` and, without `credentials: 'include'`, adds no
+ * cookies of its own. It has no time-out (Android's OkHttp client is built with none), so the
+ * cache brings one: a download that stalls fails after `timeoutMs`.
+ */
+export function nativeDownloadCache(
+  timeoutMs: number = buildSettings.requestTimeoutMs,
+): DownloadCache {
+  return createDownloadCache({ fetch: fetch as unknown as FetchFunction, files, timeoutMs });
+}
+
+export const downloadCache: DownloadCache = nativeDownloadCache();

@@ -1,6 +1,6 @@
 import { originOf, resolveAddress } from './downloadCacheCore';
 
-// Address handling that must not lean on React Native's partial URL class.
+// Address handling, by the standard URL class (Expo installs it on devices).
 describe('bill addresses', () => {
   it.each([
     ['https://Bills.Example.org/a/b?x=1', 'https://bills.example.org'],

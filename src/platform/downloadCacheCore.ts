@@ -11,7 +11,13 @@ export interface FileWriter {
 /** The part of `fetch` the cache needs; `redirect: 'manual'` must be honoured. */
 export type FetchFunction = (
   url: string,
-  init: { method: 'GET'; headers: Record<string, string>; redirect: 'manual'; credentials: 'omit' },
+  init: {
+    method: 'GET';
+    headers: Record<string, string>;
+    redirect: 'manual';
+    credentials: 'omit';
+    signal?: AbortSignal;
+  },
 ) => Promise<Response>;
 
 export interface DownloadCacheParts {
@@ -19,6 +25,8 @@ export interface DownloadCacheParts {
   files: FileWriter;
   /** The unique part of a new file's name. */
   newId?: () => string;
+  /** A download (every hop and the body) that takes longer fails and is cancelled. */
+  timeoutMs?: number;
 }
 
 /** Same-origin redirects followed before giving up. */
@@ -53,6 +61,31 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   let generation = 0;
 
   async function download(url: string, headers: Record<string, string>): Promise<CachedFile> {
+    const { timeoutMs } = parts;
+    if (timeoutMs === undefined) return fetchAndStore(url, headers);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`Download timed out after ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    const work = fetchAndStore(url, headers, controller.signal);
+    // The loser of the race must not end as an unhandled rejection.
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function fetchAndStore(
+    url: string,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<CachedFile> {
     const origin = originOf(url);
     if (!origin) throw new Error('Downloads are fetched over http(s) only');
     let address = url;
@@ -62,6 +95,7 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
         headers,
         redirect: 'manual',
         credentials: 'omit',
+        ...(signal ? { signal } : {}),
       });
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
@@ -77,6 +111,7 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
       if (response.status < 200 || response.status > 299)
         throw new Error(`Download failed with status ${response.status}`);
       const bytes = new Uint8Array(await response.arrayBuffer());
+      if (signal?.aborted) throw new Error('Download cancelled');
       const name = newId() + extensionFor(response.headers.get('content-type'));
       return parts.files.write(name, bytes);
     }
@@ -115,29 +150,23 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   };
 }
 
-// React Native's URL class is partial (its base resolution only appends), so
-// addresses are taken apart here.
-const WEB_ADDRESS = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d*))?/i;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+// The global URL is the standard one in every place the app runs (Expo installs it on devices,
+// expo/src/winter), so the origin the cache checks is the host the HTTP client connects to:
+// a backslash ends the host, as it does for OkHttp and browsers.
+const WEB_SCHEMES = ['http:', 'https:'];
 
 /** "scheme://host[:port]" in lower case, without a default port; null for other schemes. */
 export function originOf(address: string): string | null {
-  const match = WEB_ADDRESS.exec(address);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const port = match[3] && match[3] !== DEFAULT_PORTS[scheme] ? `:${match[3]}` : '';
-  return `${scheme}://${match[2].toLowerCase()}${port}`;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return WEB_SCHEMES.includes(url.protocol) ? url.origin : null;
 }
 
 /** A redirect's "location" read against the address that answered it. */
 export function resolveAddress(location: string, base: string): string {
-  if (/^[a-z][a-z\d+.-]*:/i.test(location)) return location;
-  const match = WEB_ADDRESS.exec(base);
-  if (!match) throw new Error(`Not a web address: ${base}`);
-  if (location.startsWith('//')) return `${match[1]}:${location}`;
-  const root = match[0];
-  if (location.startsWith('/')) return root + location;
-  const path = base.slice(root.length).split(/[?#]/)[0];
-  const folder = path.slice(0, path.lastIndexOf('/') + 1) || '/';
-  return root + folder + location;
+  return new URL(location, base).href;
 }

@@ -44,6 +44,8 @@ export interface TestPlatform extends Platform {
     pressBack(): boolean;
     /** The font families registered, in order. */
     registeredFonts: string[];
+    /** What `animation.nativeDriver` answers; false, so animations run in JavaScript as in the browser. */
+    nativeDriver: boolean;
     /** Every call to a port, in order, e.g. "permissions.requestCamera". */
     calls: string[];
   };
@@ -89,6 +91,7 @@ export function createTestPlatform(): TestPlatform {
         if (fake.backHandlers[i]()) return true;
       return false;
     },
+    nativeDriver: false,
     calls: [],
   };
   const call = (name: string) => fake.calls.push(name);
@@ -247,6 +250,11 @@ export function createTestPlatform(): TestPlatform {
           const index = fake.backHandlers.lastIndexOf(handler);
           if (index >= 0) fake.backHandlers.splice(index, 1);
         };
+      },
+    },
+    animation: {
+      get nativeDriver() {
+        return fake.nativeDriver;
       },
     },
   };

@@ -158,6 +158,15 @@ export interface FontRegistry {
   register(families: FontFiles): Promise<void>;
 }
 
+/** How the interface's own animations run. */
+export interface AnimationDriver {
+  /**
+   * True where transform and opacity animations can run on the UI thread
+   * (`useNativeDriver`), untouched by work on the JavaScript thread.
+   */
+  readonly nativeDriver: boolean;
+}
+
 export interface Platform {
   launchScreen: LaunchScreen;
   fonts: FontRegistry;
@@ -176,4 +185,5 @@ export interface Platform {
   cookies: CookieStore;
   lifecycle: Lifecycle;
   backButton: BackButton;
+  animation: AnimationDriver;
 }

@@ -3,10 +3,9 @@ import type {
   DorveliAuthRepository,
   PackageInfoMap,
 } from '../../data/repositories/dorveliAuthRepository';
+import { storeAuthServerStatus } from '../../data/storedSession';
 import { platform } from '../../platform/registry';
 import type { PackageInfo } from '../../platform/types';
-import { PreferenceKeys } from '../../utilities/keys';
-import { Utilities } from '../../utilities/utilities';
 import { Bloc, type Emitter } from '../bloc';
 import {
   DorveliAuthEvent,
@@ -64,10 +63,7 @@ export class DorveliAuthBloc extends Bloc<DorveliAuthEvent, DorveliAuthState> {
   private async _onCheckStatus(emit: Emitter<DorveliAuthState>) {
     const status = await this.repository.dorveliCheckAuthServerStatus();
     if (status.statusCode === 200) {
-      await new Utilities().setSharedPreferences(
-        PreferenceKeys.authServerStatus,
-        textForm(status.auth_server_status),
-      );
+      await storeAuthServerStatus(status.auth_server_status);
     }
     emit(
       status.auth_server_status === true

@@ -1,4 +1,5 @@
 import { Equatable } from '../../utilities/equatable';
+import { errorStateOf, FIXED_ERROR } from '../errorState';
 
 export abstract class DorveliAuthState extends Equatable {
   get props(): readonly unknown[] {
@@ -17,20 +18,9 @@ export class DorveliAuthServerDisabled extends DorveliAuthState {}
 export class DorveliAuthLoaded extends DorveliAuthState {}
 
 /** The token request failed. */
-export class DorveliAuthError extends DorveliAuthState {
-  constructor(
-    readonly message: string,
-    readonly code: number,
-  ) {
-    super();
-  }
-
-  get props() {
-    return [this.message, this.code];
-  }
-}
+export class DorveliAuthError extends errorStateOf(DorveliAuthState) {}
 
 /** Published when a token request fails other than with a back-end answer. */
 export function dorveliAuthFixedError(): DorveliAuthError {
-  return new DorveliAuthError('Error Dorveli Config', 500);
+  return new DorveliAuthError(...FIXED_ERROR);
 }

@@ -1,9 +1,8 @@
 import type { DorveliConfigModel } from '../../data/models/dorveliConfigModel';
 import { textForm } from '../../data/models/jsonReaders';
 import type { DorveliConfigRepository } from '../../data/repositories/dorveliConfigRepository';
+import { storeServiceTelephone } from '../../data/storedSession';
 import { platform } from '../../platform/registry';
-import { PreferenceKeys } from '../../utilities/keys';
-import { Utilities } from '../../utilities/utilities';
 import { Bloc, type Emitter } from '../bloc';
 import {
   DorveliConfigDrawrMenu,
@@ -48,9 +47,7 @@ export class DorveliConfigBloc extends Bloc<DorveliConfigEvent, DorveliConfigSta
     try {
       const config = await this.repository.getDorveliConfig();
       if (config.statusCode === 200) {
-        void new Utilities()
-          .setSharedPreferences(PreferenceKeys.myDorvelTel, textForm(config.MyDorvelTel))
-          .catch(() => undefined);
+        void storeServiceTelephone(config.MyDorvelTel).catch(() => undefined);
         state = judge(config, installedVersion);
       } else if (config.statusCode !== null) {
         state = new DorveliConfigError(textForm(config.errorMessage), config.statusCode);

@@ -1,6 +1,7 @@
 import type { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
 import type { JsonMap } from '../../data/models/jsonReaders';
 import { Equatable } from '../../utilities/equatable';
+import { errorStateOf, FIXED_ERROR } from '../errorState';
 
 export abstract class DorveliConfigState extends Equatable {
   get props(): readonly unknown[] {
@@ -50,18 +51,8 @@ export class DorveliConfigUpdate extends DorveliConfigState {
   }
 }
 
-export class DorveliConfigError extends DorveliConfigState {
-  constructor(
-    readonly message: string,
-    readonly code: number,
-  ) {
-    super();
-  }
-
-  get props() {
-    return [this.message, this.code];
-  }
-}
+/** The configuration or the menu could not be fetched: the failure's message and code. */
+export class DorveliConfigError extends errorStateOf(DorveliConfigState) {}
 
 export class DorveliDrawerMenuConfigLoaded extends DorveliConfigState {
   constructor(readonly items: readonly DorveliDrawerMenuModel[]) {
@@ -75,5 +66,5 @@ export class DorveliDrawerMenuConfigLoaded extends DorveliConfigState {
 
 /** Published when the configuration cannot be fetched or judged. */
 export function dorveliConfigFixedError(): DorveliConfigError {
-  return new DorveliConfigError('Error Dorveli Config', 500);
+  return new DorveliConfigError(...FIXED_ERROR);
 }

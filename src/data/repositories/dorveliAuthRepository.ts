@@ -1,10 +1,9 @@
 import { AppConfig } from '../../utilities/appConfig';
-import { SecureKeys } from '../../utilities/keys';
-import { Utilities } from '../../utilities/utilities';
 import { GenericHttpRequest } from '../genericHttpRequest';
 import { DorveliAuthModel } from '../models/dorveliAuthModel';
 import { DorveliAuthServerStatusModel } from '../models/dorveliAuthServerStatusModel';
 import { asObject, readText } from '../models/jsonReaders';
+import { storeAccessToken, storedBearer } from '../storedSession';
 
 /** The package information map sent with a token request, in this member order. */
 export interface PackageInfoMap {
@@ -56,7 +55,7 @@ export class DorveliAuthKeldoRepository implements DorveliAuthRepository {
 
     const token = readText(asObject(payload, 'token answer'), 'token');
     if (token === null) throw new TypeError('"token": expected a text, got nothing');
-    await new Utilities().setSecuredStorage(SecureKeys.authToken, token);
+    await storeAccessToken(token);
     return DorveliAuthModel.fromJson(payload);
   }
 
@@ -65,10 +64,10 @@ export class DorveliAuthKeldoRepository implements DorveliAuthRepository {
     const oauth = (await AppConfig.forEnvironment('dev')).section('DORVELI_OAUTH', ['url']);
     // Set going, not awaited: the caller goes on while the token is read and destroyed.
     void (async () => {
-      const token = await new Utilities().getSecuredStorageByKey(SecureKeys.authToken);
+      const bearer = await storedBearer();
       await request.postRequestWithHeaders(
         `${oauth.url}destroyToken`,
-        new Map([['web_authorization', `Bearer ${token}`]]),
+        new Map([['web_authorization', bearer]]),
         new Map(),
       );
     })().catch(() => undefined);

@@ -8,7 +8,7 @@ import {
 } from '../../l10n/appLocalizations';
 import { Locale } from '../../l10n/locale';
 import { ThemeContext, themeFor } from '../../theme';
-import { PreferenceKeys } from '../../utilities/keys';
+import { PreferenceKeys } from '../../data/storedSession';
 import { Utilities } from '../../utilities/utilities';
 import { CoachMarkLayer, cornerRadius, highlightRect } from './coachMark';
 import {

@@ -6,7 +6,7 @@ import {
   type AppLocalizations,
 } from '../../l10n/appLocalizations';
 import { testPlatform } from '../../platform/testing';
-import { PreferenceKeys } from '../../utilities/keys';
+import { PreferenceKeys } from '../../data/storedSession';
 import { Utilities } from '../../utilities/utilities';
 import {
   coachMarkSettings,

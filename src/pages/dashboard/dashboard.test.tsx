@@ -82,6 +82,12 @@ const hidden = { includeHiddenElements: true } as const;
 
 describe('the start over the development back end', () => {
   const backEnd = withDevBackEnd();
+  /**
+   * How long a start over real HTTP may take to reach the portal or its
+   * dialog: the first test of the file also pays for loading the app, and the
+   * whole suite runs beside it.
+   */
+  const START = { timeout: 5000 };
 
   const CALLS: [string, string][] = [
     ['getAuthServerStatus', 'status'],
@@ -122,8 +128,8 @@ describe('the start over the development back end', () => {
   ])('%s', async (scenario, expectedCalls, dialog, portal) => {
     backEnd.server.setScenario(scenario);
     await render(<MyDorvelApp />);
-    if (portal) await waitFor(() => expect(mounted).toHaveLength(1));
-    else await waitFor(() => expect(screen.getByTestId(dialog!, hidden)).toBeTruthy());
+    if (portal) await waitFor(() => expect(mounted).toHaveLength(1), START);
+    else await waitFor(() => expect(screen.getByTestId(dialog!, hidden)).toBeTruthy(), START);
     await settle();
 
     expect(calls()).toStrictEqual(expectedCalls);
@@ -141,7 +147,7 @@ describe('the start over the development back end', () => {
   it('the first page load closes the splash, not a warning raised above it', async () => {
     backEnd.server.setScenario('warning');
     await render(<MyDorvelApp />);
-    await waitFor(() => expect(mounted).toHaveLength(1));
+    await waitFor(() => expect(mounted).toHaveLength(1), START);
     await settle();
     expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
     expect(screen.getByTestId('warning-dialog', hidden)).toBeTruthy();
@@ -159,7 +165,7 @@ describe('the start over the development back end', () => {
     backEnd.server.setScenario('update-optional');
     Object.assign(testPlatform().fake, { manufacturer: 'HUAWEI', canOpen: () => true });
     await render(<MyDorvelApp />);
-    await waitFor(() => expect(mounted).toHaveLength(1));
+    await waitFor(() => expect(mounted).toHaveLength(1), START);
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'تحديث', ...hidden }));
     await settle();

@@ -1,8 +1,4 @@
-/* eslint-disable react-hooks/refs, react-hooks/immutability --
- * The screen's state lives in a plain object (`_DashboardState`) that is
- * created once and re-renders the screen through `subscribe`; reading its
- * fields during render is the point, not a stale-ref hazard. */
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +17,7 @@ import {
   WarningDialog,
 } from '../../dialogs';
 import { useAppLocalizations } from '../../l10n/appLocalizations';
-import { MyDorvelApp } from '../../main';
+import { useMyDorvelAppState } from '../../myDorvelAppState';
 import { Navigator } from '../../navigation/navigator';
 import { RouteStack, showDialog, type Route } from '../../navigation/routeStack';
 import { platform } from '../../platform/registry';
@@ -31,10 +27,22 @@ import { handOverBill } from './bills';
 import { BottomNavBar } from './bottomNavBar';
 import { CoachMarkLayer } from './coachMark';
 import { createCoachMarkController } from './coachMarkController';
-import { _DashboardState, type DashboardDialogs } from './dashboardState';
+import type { DashboardDialogs } from './dashboardDialogs';
+import { _DashboardState, type DashboardView } from './dashboardState';
 import { LoadingOverlay } from './loadingOverlay';
 import { PortalWebView, type PortalWebViewHost } from './portalWebView';
 import { drawerItemTap, drawerPanelTap, SideDrawer, type DrawerTapContext } from './sideDrawer';
+
+/** The value of the latest render, for plain code that runs later. */
+class Latest<T> {
+  constructor(private value: T) {}
+  get(): T {
+    return this.value;
+  }
+  set(value: T): void {
+    this.value = value;
+  }
+}
 
 function dialogsOn(stack: RouteStack): DashboardDialogs {
   let splash: Route | null = null;
@@ -61,14 +69,11 @@ function dialogsOn(stack: RouteStack): DashboardDialogs {
 export function Dashboard() {
   const configBloc = useDorveliConfigBloc();
   const authBloc = useDorveliAuthBloc();
-  const root = MyDorvelApp.of();
+  const root = useMyDorvelAppState();
   const texts = useAppLocalizations();
   // The root's state and the texts change with the locale; the state object reads the latest.
-  const [latest] = useState(() => ({ root, texts }));
-  useLayoutEffect(() => {
-    latest.root = root;
-    latest.texts = texts;
-  });
+  const [latest] = useState(() => new Latest({ root, texts }));
+  useLayoutEffect(() => latest.set({ root, texts }));
 
   const [stack] = useState(() => new RouteStack());
   const [coachMarks] = useState(() => createCoachMarkController());
@@ -79,19 +84,17 @@ export function Dashboard() {
         authBloc,
         coachMarks,
         dialogs: dialogsOn(stack),
-        setLocale: (locale) => latest.root?.setLocale(locale),
-        texts: () => latest.texts,
+        setLocale: (locale) => latest.get().root?.setLocale(locale),
+        texts: () => latest.get().texts,
       }),
   );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  // The key the coach mark finds the bar by.
+  const { _navBarKey: navBarKey } = state;
 
   useEffect(() => {
-    const unsubscribe = state.subscribe(rebuild);
     state.initState();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
   useEffect(() => platform().backButton.subscribe(() => state.onBackPressed()), [state]);
 
@@ -109,16 +112,18 @@ export function Dashboard() {
               <BlocBuilder
                 bloc={configBloc}
                 buildWhen={bodyChanges}
-                builder={(configState) => <DashboardBody state={state} configState={configState} />}
+                builder={(configState) => (
+                  <DashboardBody state={state} view={view} configState={configState} />
+                )}
               />
             </BlocListener>
           </BlocListener>
         </View>
-        {state._navBarVisible ? (
+        {view.navBarVisible ? (
           <View style={{ paddingBottom: insets.bottom, backgroundColor: '#FFFFFF' }}>
             <BottomNavBar
-              ref={state._navBarKey}
-              selectedIndex={state._selectedIndex}
+              ref={navBarKey}
+              selectedIndex={view.selectedIndex}
               onTap={(index) => void state._onNavBarTapped(index)}
             />
           </View>
@@ -144,9 +149,11 @@ export function bodyChanges(previous: DorveliConfigState, current: DorveliConfig
 
 function DashboardBody({
   state,
+  view,
   configState,
 }: {
   state: _DashboardState;
+  view: DashboardView;
   configState: DorveliConfigState;
 }) {
   // The builder's own reaction, at every build while the state is an error.
@@ -154,16 +161,18 @@ function DashboardBody({
     if (configState instanceof DorveliConfigError) state.onConfigErrorBuilt(configState);
   });
   if (configState instanceof DorveliDrawerMenuConfigLoaded) {
-    return <PortalFrame state={state} configState={configState} />;
+    return <PortalFrame state={state} view={view} configState={configState} />;
   }
   return <View style={styles.body} testID="dashboard-empty-body" />;
 }
 
 function PortalFrame({
   state,
+  view,
   configState,
 }: {
   state: _DashboardState;
+  view: DashboardView;
   configState: DorveliDrawerMenuConfigLoaded;
 }) {
   const tapContext = (): DrawerTapContext => ({
@@ -173,6 +182,7 @@ function PortalFrame({
     lang: state._lang,
   });
   const host: PortalWebViewHost = {
+    // Set without a re-render (nothing shows it before the portal is built) and read once, now.
     dorveliPublicUrl: state.dorveliPublicUrl,
     setController: (controller) => state.setController(controller),
     setLang: (lang) => state.setLang(lang),
@@ -188,7 +198,7 @@ function PortalFrame({
   return (
     <SideDrawer
       drawerKey={state._drawerKey}
-      lang={state._lang}
+      lang={view.lang}
       items={[...configState.items]}
       onRowZeroBuilt={(item) => state.setNavBarConfigFrom(item.baseLink, item.controllerLink)}
       onItemTap={(item) => void drawerItemTap(item, tapContext())}

@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isCoachMarkPending, isFirstOpen, markFirstPageLoaded } from '../../data/storedSession';
 import { Locale } from '../../l10n/locale';
 import { platform } from '../../platform/registry';
 import { WebViewPort } from '../../platform/webView';
 import type { PortalWebViewProps, WebViewController } from '../../platform/webViewTypes';
-import { PreferenceKeys } from '../../utilities/keys';
-import { Utilities } from '../../utilities/utilities';
 import {
   decideNavigation,
   isBillAddress,
@@ -60,16 +59,15 @@ export type PortalHandlers = Pick<
 export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHandlers {
   let currentHost = initialHost;
   const host = () => currentHost;
-  const utilities = new Utilities();
   let controller: WebViewController | null = null;
   let splashCloseClaimed = false;
   // Addresses that no app could open and that the web view now loads on our behalf.
   const loadingOnOurBehalf = new Set<string>();
 
-  const scheduleSplashClose = (firstOpen: string) => {
-    if (firstOpen !== 'true' || splashCloseClaimed) return;
+  const scheduleSplashClose = (firstOpen: boolean) => {
+    if (!firstOpen || splashCloseClaimed) return;
     splashCloseClaimed = true;
-    utilities.setSharedPreferences(PreferenceKeys.firstOpen, 'false').catch(() => {});
+    markFirstPageLoaded().catch(() => {});
     host().closeSplashAfter(SPLASH_CLOSE_DELAY_MS);
   };
 
@@ -105,8 +103,7 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
       const cookies = platform().cookies;
       try {
         const language = await cookies.get(lookup, '_language');
-        utilities
-          .getSharedPreference(PreferenceKeys.firstOpen)
+        isFirstOpen()
           .then(scheduleSplashClose)
           .catch(() => {});
         let lang: PortalLanguage | null;
@@ -125,10 +122,9 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
           return;
         }
         host().setNavBarVisible(true);
-        utilities
-          .getSharedPreference(PreferenceKeys.coachMarker)
-          .then((coachMarker) => {
-            if (coachMarker === '') setTimeout(() => host().showTutorial(), 0);
+        isCoachMarkPending()
+          .then((pending) => {
+            if (pending) setTimeout(() => host().showTutorial(), 0);
           })
           .catch(() => {});
       } catch {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
+import { testPlatform } from '../../platform/testing';
 import { LoadingOverlay, type LoadingOverlayHandle } from './loadingOverlay';
 import {
   DRAWER_WIDTH,
@@ -172,6 +173,25 @@ describe('SideDrawer', () => {
     await advance(400);
     expect(translateX()).toBe(0);
   });
+
+  it.each([true, false])(
+    'slides on the native driver exactly where the platform has one (%p)',
+    async (nativeDriver) => {
+      testPlatform().fake.nativeDriver = nativeDriver;
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        const { drawer, startOpening } = await renderDrawer();
+        await startOpening();
+        await act(async () => void drawer.close());
+        expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual([
+          nativeDriver,
+          nativeDriver,
+        ]);
+      } finally {
+        timing.mockRestore();
+      }
+    },
+  );
 
   it('opens fully when asked again while still sliding open', async () => {
     const { drawer, startOpening } = await renderDrawer();

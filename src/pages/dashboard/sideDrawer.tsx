@@ -10,6 +10,7 @@ import {
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
+import { platform } from '../../platform/registry';
 import { AppText } from '../../theme';
 import type { LoadingOverlayHandle } from './loadingOverlay';
 import { ICON_COLOR, MATERIAL_ICON_FONT } from './iconFont';
@@ -134,7 +135,7 @@ export function SideDrawer({
           toValue: target,
           duration,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: platform().animation.nativeDriver,
         }).start(({ finished }) => {
           if (finished) {
             status.current = target === 1 ? 'open' : 'closed';

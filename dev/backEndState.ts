@@ -1,0 +1,86 @@
+/**
+ * Everything the development back end remembers between requests, in one
+ * object: the scenario and latency, the tokens it issued, how often the
+ * configuration was asked for, and the request log.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { Refusal } from './http';
+import { isScenario, type Scenario, SLOW_DEFAULT_LATENCY_MS } from './scenarios';
+
+export interface LogEntry {
+  method: string;
+  /** Path without query. */
+  path: string;
+  /** Names of the headers present, lower case, in arrival order. */
+  headers: string[];
+  scenario: Scenario;
+  /** null while the answer is outstanding (or never comes). */
+  status: number | null;
+  /** When the request arrived and when its answer was sent: ms since the epoch, to a fraction of a ms. */
+  receivedAt: number;
+  answeredAt: number | null;
+}
+
+export class BackEndState {
+  scenario: Scenario;
+  latencyMs: number;
+  /** Configuration calls since the scenario was chosen (for "config-401-once"). */
+  configCalls = 0;
+  /** Tokens issued and not destroyed. */
+  readonly tokens = new Set<string>();
+  readonly log: LogEntry[] = [];
+  /** e.g. "http://127.0.0.1:8089", known once the server listens. */
+  origin = '';
+
+  constructor(
+    private readonly initialScenario: Scenario,
+    private readonly initialLatencyMs: number,
+  ) {
+    if (!isScenario(initialScenario)) throw new Error(`Unknown scenario "${initialScenario}"`);
+    this.scenario = initialScenario;
+    this.latencyMs = initialLatencyMs;
+  }
+
+  /** Refuses an unknown name with 400. */
+  setScenario(name: Scenario | string): void {
+    if (!isScenario(name)) throw new Refusal(400, `Unknown scenario "${name}"`);
+    this.scenario = name;
+    this.configCalls = 0;
+  }
+
+  /** Refuses anything but a number of 0 or more with 400. */
+  setLatency(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new Refusal(400, 'latencyMs must be 0 or more');
+    this.latencyMs = ms;
+  }
+
+  /** The delay before each answer ("slow" without a latency of its own waits 3 s). */
+  effectiveLatency(): number {
+    return this.scenario === 'slow' && this.latencyMs === 0
+      ? SLOW_DEFAULT_LATENCY_MS
+      : this.latencyMs;
+  }
+
+  /** The content type of a JSON answer (without its charset in "utf8-no-charset"). */
+  jsonType(): string {
+    return this.scenario === 'utf8-no-charset'
+      ? 'application/json'
+      : 'application/json; charset=utf-8';
+  }
+
+  issueToken(): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.add(token);
+    return token;
+  }
+
+  /** Back to how the server started: its scenario and latency, no tokens, an empty log. */
+  reset(): void {
+    this.scenario = this.initialScenario;
+    this.latencyMs = this.initialLatencyMs;
+    this.configCalls = 0;
+    this.tokens.clear();
+    this.log.length = 0;
+  }
+}
