@@ -21,7 +21,6 @@ module.exports = defineConfig([
       'ios/**',
       '.expo/**',
       'e2e/artifacts/**',
-      'public/rive.js',
       // Matched by the config's "*.web.*" pattern for browser sources, but JSON.
       'tsconfig.web.json',
     ],

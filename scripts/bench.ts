@@ -17,6 +17,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
 import { startBenchBackEnd } from './bench/backEnd';
+import { copyRiveRuntime } from './copyRiveRuntime';
 import { BACK_END_PATHS, coldStart, isBackEnd, type ColdStart } from './bench/coldStart';
 import { deviceBundles, exportBaseline, webSize, type DeviceBundle } from './bench/exports';
 import {
@@ -445,6 +446,7 @@ async function main() {
           stdio: ['ignore', 'ignore', 'inherit'],
         },
       );
+      copyRiveRuntime(profileDist, root);
     }
 
     browser = await chromium.launch({
