@@ -37,8 +37,12 @@ function nativeForms(platform) {
     setupFilesAfterEnv: ['<rootDir>/jest.native.setup.ts'],
     testMatch: [`${nativeTests}**/*.test.ts?(x)`],
     testPathIgnorePatterns: ['/node_modules/'],
-    // A bundled .riv resolves as in a device bundle (see rivAsset.js).
-    moduleNameMapper: { '\\.riv$': `${nativeTests}rivAsset.js` },
+    moduleNameMapper: {
+      // A bundled .riv resolves as in a device bundle (see rivAsset.js).
+      '\\.riv$': `${nativeTests}rivAsset.js`,
+      // What Metro bundles for a phone: the library's "react-native" entry (src/), not lib/.
+      '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+    },
     transformIgnorePatterns,
   };
 }

@@ -44,8 +44,11 @@ jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
   default: {
     get: jest.fn(async () => ({})),
+    getCookieList: jest.fn(async () => []),
+    getCookieHeader: jest.fn(async () => ''),
     clearAll: jest.fn(async () => true),
     removeSessionCookies: jest.fn(async () => true),
+    clearWebViewCache: jest.fn(async () => true),
     flush: jest.fn(async () => undefined),
   },
 }));

@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# Every test: unit, component and integration tests (Jest), then the browser
-# tests of the preview in Chromium (e2e/).
+# Every test: the plain Java tests of patched native logic, unit, component and
+# integration tests (Jest), then the browser tests of the preview in Chromium (e2e/).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
+bash scripts/test-java.sh
 npx jest --silent "$@"
 
 if [ -n "${SKIP_BROWSER_TESTS:-}" ]; then

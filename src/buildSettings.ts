@@ -7,8 +7,10 @@ import appJson from '../app.json';
 export interface BuildSettings {
   /** The application bearer sent in "authorization". */
   applicationToken: string;
-  /** Client time-out of every back-end request. */
+  /** Client time-out of every back-end request, and of a bill download as a whole. */
   requestTimeoutMs: number;
+  /** The largest bill the app downloads, in bytes; a larger one fails. */
+  downloadMaxBytes: number;
   /**
    * How long a start step (the camera prompt, emptying the download cache) may
    * hold the launch screen before the start goes on without it.

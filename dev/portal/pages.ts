@@ -184,8 +184,8 @@ function body(lang: Lang, key: PageKey, signedIn: boolean): string {
       return `<section><h2>${t.titles.results}</h2>${table(t.resultHeads, t.results)}</section>`;
     case 'bills':
       return `<section><h2>${t.titles.bills}</h2><ul>
-<li>${link(`${BILL_LINK}1001`, `${t.bill} 1001 (${t.billPdf})`, ' id="bill-1001"')}</li>
-<li>${link(`${BILL_LINK}1002`, `${t.bill} 1002 (${t.billOther})`, ' id="bill-1002"')}</li>
+<li>${link(`${BILL_LINK}1001`, `${t.bill} 1001 (${t.billPdf})`, ' download id="bill-1001"')}</li>
+<li>${link(`${BILL_LINK}1002`, `${t.bill} 1002 (${t.billOther})`, ' download id="bill-1002"')}</li>
 <li>${link('/portal/files/leaflet.txt', t.leaflet, ' download id="leaflet"')}</li></ul></section>`;
     case 'profile':
       return `<section><h2>${t.titles.profile}</h2>${table([], t.profile)}

@@ -1,14 +1,25 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { Platform as RNPlatform } from 'react-native';
 
+import { cookiesForAddress, parseCookieHeader } from './cookieRules';
 import type { Cookie, CookieStore } from './types';
 
-// On iOS the web view keeps its cookies in WebKit's own store.
-const useWebKit = RNPlatform.OS === 'ios';
+const ios = RNPlatform.OS === 'ios';
 
+/**
+ * The cookies a request to `url` carries.
+ *
+ * iOS: WebKit's store gives its whole list (the library's own lookup picks
+ * cookies whose domain text occurs anywhere in the host, with no regard to
+ * path or Secure), so the app chooses by the browser's rules itself.
+ *
+ * Android: the web view's CookieManager lists no cookies, it only answers for
+ * one address, choosing by the same rules; its header is read as it is (the
+ * library's `get` drops cookies with an empty value and keeps one per name).
+ */
 async function all(url: string): Promise<Cookie[]> {
-  const cookies = await CookieManager.get(url, useWebKit);
-  return Object.values(cookies).map((cookie) => ({ name: cookie.name, value: cookie.value }));
+  if (ios) return cookiesForAddress(url, await CookieManager.getCookieList(true));
+  return parseCookieHeader(await CookieManager.getCookieHeader(url));
 }
 
 export const cookies: CookieStore = {
@@ -17,10 +28,9 @@ export const cookies: CookieStore = {
   },
   getAll: all,
   async clearSessionCookies() {
-    // Android only; iOS drops session cookies itself when the app starts.
-    if (RNPlatform.OS === 'android') await CookieManager.removeSessionCookies();
+    await CookieManager.removeSessionCookies();
   },
   async flush() {
-    if (RNPlatform.OS === 'android') await CookieManager.flush();
+    if (!ios) await CookieManager.flush();
   },
 };

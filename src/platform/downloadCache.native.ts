@@ -28,12 +28,19 @@ const files: FileWriter = {
 /**
  * Expo's own fetch honours `redirect: 'manual'` and, without `credentials: 'include'`, adds no
  * cookies of its own. It has no time-out (Android's OkHttp client is built with none), so the
- * cache brings one: a download that stalls fails after `timeoutMs`.
+ * cache brings one: a download that stalls fails after `timeoutMs`; one whose body passes
+ * `maxBytes` fails as soon as it does.
  */
 export function nativeDownloadCache(
   timeoutMs: number = buildSettings.requestTimeoutMs,
+  maxBytes: number = buildSettings.downloadMaxBytes,
 ): DownloadCache {
-  return createDownloadCache({ fetch: fetch as unknown as FetchFunction, files, timeoutMs });
+  return createDownloadCache({
+    fetch: fetch as unknown as FetchFunction,
+    files,
+    timeoutMs,
+    maxBytes,
+  });
 }
 
 export const downloadCache: DownloadCache = nativeDownloadCache();

@@ -1,3 +1,4 @@
+import { buildSettings } from '../buildSettings';
 import { createDownloadCache, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
 
@@ -23,4 +24,6 @@ const files: FileWriter = {
 export const downloadCache: DownloadCache = createDownloadCache({
   fetch: (url, init) => fetch(url, { ...init, credentials: 'same-origin' }),
   files,
+  timeoutMs: buildSettings.requestTimeoutMs,
+  maxBytes: buildSettings.downloadMaxBytes,
 });

@@ -1,3 +1,4 @@
+import { originOf, resolveWebAddress } from '../utilities/webAddress';
 import type { CachedFile, DownloadCache } from './types';
 
 /** Where the cache keeps the bytes of its files. */
@@ -8,7 +9,7 @@ export interface FileWriter {
   clear(): Promise<void>;
 }
 
-/** The part of `fetch` the cache needs; `redirect: 'manual'` must be honoured. */
+/** The part of `fetch` the cache needs; `redirect: 'manual'` and the signal must be honoured. */
 export type FetchFunction = (
   url: string,
   init: {
@@ -16,17 +17,19 @@ export type FetchFunction = (
     headers: Record<string, string>;
     redirect: 'manual';
     credentials: 'omit';
-    signal?: AbortSignal;
+    signal: AbortSignal;
   },
 ) => Promise<Response>;
 
 export interface DownloadCacheParts {
   fetch: FetchFunction;
   files: FileWriter;
+  /** A download that has not ended this long after it started fails (redirects and body included). */
+  timeoutMs: number;
+  /** A body larger than this fails the download; it is never read beyond it. */
+  maxBytes: number;
   /** The unique part of a new file's name. */
   newId?: () => string;
-  /** A download (every hop and the body) that takes longer fails and is cancelled. */
-  timeoutMs?: number;
 }
 
 /** Same-origin redirects followed before giving up. */
@@ -48,11 +51,21 @@ export function extensionFor(contentType: string | null | undefined): string {
   return mediaType === 'application/pdf' ? '.pdf' : '';
 }
 
+/** A fetched file, and whether the cache keeps it for later asks. */
+type Fetched = CachedFile & { kept: boolean };
+
+/** Why a download failed; the message names no address, header or cookie. */
+export class DownloadFailed extends Error {}
+
 /**
- * One download cache keyed by the address text. A copy fetched in this run is
- * returned without a request; `empty()` forgets every copy and deletes the
- * files. The request headers (a bill's cookies) go only to the address's own
- * origin: a redirect elsewhere fails the download instead of being followed.
+ * One download cache keyed by the address text. A PDF fetched in this run is
+ * returned without a request; any other answer is handed back once, without
+ * being stored, so the next ask fetches again (an expired session's sign-in
+ * page is not served as the bill for the rest of the run). `empty()` forgets
+ * every copy and deletes the files. The request headers (a bill's cookies) go
+ * only to the address's own origin: a redirect elsewhere fails the download
+ * instead of being followed. A download that does not end within `timeoutMs`,
+ * or whose body grows beyond `maxBytes`, fails and is not kept.
  */
 export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   const newId = parts.newId ?? defaultId;
@@ -60,34 +73,34 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   const inFlight = new Map<string, Promise<CachedFile>>();
   let generation = 0;
 
-  async function download(url: string, headers: Record<string, string>): Promise<CachedFile> {
-    const { timeoutMs } = parts;
-    if (timeoutMs === undefined) return fetchAndStore(url, headers);
+  async function download(url: string, headers: Record<string, string>): Promise<Fetched> {
+    const origin = originOf(url);
+    if (!origin) throw new DownloadFailed('Downloads are fetched over http(s) only');
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new Error(`Download timed out after ${timeoutMs} ms`));
-      }, timeoutMs);
+        reject(new DownloadFailed(`Download timed out after ${parts.timeoutMs} ms`));
+      }, parts.timeoutMs);
     });
-    const work = fetchAndStore(url, headers, controller.signal);
     // The loser of the race must not end as an unhandled rejection.
-    work.catch(() => undefined);
+    timedOut.catch(() => undefined);
+    const fetching = fetchWithin(origin, url, headers, controller.signal);
+    fetching.catch(() => undefined);
     try {
-      return await Promise.race([work, timedOut]);
+      return await Promise.race([fetching, timedOut]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async function fetchAndStore(
+  async function fetchWithin(
+    origin: string,
     url: string,
     headers: Record<string, string>,
-    signal?: AbortSignal,
-  ): Promise<CachedFile> {
-    const origin = originOf(url);
-    if (!origin) throw new Error('Downloads are fetched over http(s) only');
+    signal: AbortSignal,
+  ): Promise<Fetched> {
     let address = url;
     for (let hop = 0; ; hop++) {
       const response = await parts.fetch(address, {
@@ -95,25 +108,31 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
         headers,
         redirect: 'manual',
         credentials: 'omit',
-        ...(signal ? { signal } : {}),
+        signal,
       });
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
-        const next = resolveAddress(location, address);
-        if (originOf(next) !== origin) throw new Error('Download redirected to another origin');
-        if (hop >= MAX_REDIRECTS) throw new Error('Too many redirects');
+        const next = resolveWebAddress(location, address);
+        if (next === null || originOf(next) !== origin)
+          throw new DownloadFailed('Download redirected to another origin');
+        if (hop >= MAX_REDIRECTS) throw new DownloadFailed('Too many redirects');
         address = next;
         continue;
       }
       // A fetch that followed a redirect on its own must not have left the origin.
       if (response.url && originOf(response.url) !== origin)
-        throw new Error('Download redirected to another origin');
+        throw new DownloadFailed('Download redirected to another origin');
       if (response.status < 200 || response.status > 299)
-        throw new Error(`Download failed with status ${response.status}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (signal?.aborted) throw new Error('Download cancelled');
-      const name = newId() + extensionFor(response.headers.get('content-type'));
-      return parts.files.write(name, bytes);
+        throw new DownloadFailed(`Download failed with status ${response.status}`);
+      const extension = extensionFor(response.headers.get('content-type'));
+      const name = newId() + extension;
+      if (extension !== '.pdf') {
+        // Not kept: nothing is written and the body is not read.
+        response.body?.cancel().catch(() => undefined);
+        return { name, path: '', kept: false };
+      }
+      const bytes = await readBody(response, parts.maxBytes);
+      return { ...(await parts.files.write(name, bytes)), kept: true };
     }
   }
 
@@ -132,9 +151,9 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
       if (pending) return pending;
       const started = generation;
       const fetching = download(url, headers).then(
-        (file) => {
+        ({ kept, ...file }) => {
           if (started === generation) {
-            stored.set(url, file);
+            if (kept) stored.set(url, file);
             inFlight.delete(url);
           }
           return file;
@@ -150,23 +169,41 @@ export function createDownloadCache(parts: DownloadCacheParts): DownloadCache {
   };
 }
 
-// The global URL is the standard one in every place the app runs (Expo installs it on devices,
-// expo/src/winter), so the origin the cache checks is the host the HTTP client connects to:
-// a backslash ends the host, as it does for OkHttp and browsers.
-const WEB_SCHEMES = ['http:', 'https:'];
-
-/** "scheme://host[:port]" in lower case, without a default port; null for other schemes. */
-export function originOf(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
+/**
+ * The body's bytes, failing as soon as they pass `maxBytes`: an announced
+ * length above it fails before anything is read, and a longer body is cut off
+ * (its stream cancelled) instead of being read to the end.
+ */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new DownloadFailed(`Download is larger than ${maxBytes} bytes`);
+  const announced = Number(response.headers.get('content-length') ?? NaN);
+  if (announced > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
   }
-  return WEB_SCHEMES.includes(url.protocol) ? url.origin : null;
-}
-
-/** A redirect's "location" read against the address that answered it. */
-export function resolveAddress(location: string, base: string): string {
-  return new URL(location, base).href;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }

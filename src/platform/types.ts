@@ -76,7 +76,10 @@ export interface WebDebugging {
 export interface CachedFile {
   /** File name inside the cache, with its extension. */
   name: string;
-  /** Full path (or address) that the file opener understands. */
+  /**
+   * Full path (or address) that the file opener understands; "" for an
+   * answer that was not stored (anything but a PDF).
+   */
   path: string;
 }
 
@@ -85,8 +88,10 @@ export interface DownloadCache {
   /** Deletes every file stored by this or earlier runs. */
   empty(): Promise<void>;
   /**
-   * The file for `url`: a copy still valid in this run, or a fresh GET with
-   * `headers`. Fails when the answer is not a success.
+   * The file for `url`: a PDF fetched earlier in this run, or a fresh GET
+   * with `headers`. Only a PDF is stored and returned again later. Fails when
+   * the answer is not a success, leaves the origin, is too large or takes too
+   * long.
    */
   getFile(url: string, headers: Record<string, string>): Promise<CachedFile>;
 }

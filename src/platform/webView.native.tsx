@@ -1,3 +1,4 @@
+import CookieManager from '@react-native-cookies/cookies';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
@@ -59,48 +60,68 @@ class NativeWebView implements WebViewController {
 const CAMERA_AND_MICROPHONE = ['camera', 'microphone'];
 
 /**
- * The portal in the device's own web view (react-native-webview). Session
- * cookies are cleared before it is created; it is mounted once, so the start
- * request is sent once.
+ * The page that a camera or microphone request would come from. A top-frame
+ * navigation that has been let through counts from that moment, before the
+ * web view reports the new page, so that a page of another site never starts
+ * under the portal's grant; it stops counting when the web view reports that
+ * a page starts loading, or when the address turns out to be a download.
+ */
+interface PermissionPages {
+  shown: string | null;
+  pending: string | null;
+}
+
+/**
+ * The portal in the device's own web view (react-native-webview). Before it
+ * is created, session cookies are cleared and (iOS) WebKit's cache is emptied;
+ * Android's web view empties its cache itself once it exists. It is mounted
+ * once, so the start request is sent once.
  */
 export function WebViewPort(props: PortalWebViewProps) {
   const [native] = useState(() => new NativeWebView(props));
   useLayoutEffect(() => native.update(props));
   const [source] = useState(() => ({ uri: props.startUrl, headers: { ...props.startHeaders } }));
-  const [sessionCleared, setSessionCleared] = useState(false);
-  const [pageUrl, setPageUrl] = useState<string | null>(null);
+  const [prepared, setPrepared] = useState(false);
+  const [pages, setPages] = useState<PermissionPages>({ shown: null, pending: null });
   // Android's web view cannot be used again after its renderer died: a new one replaces it.
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     let active = true;
-    platform()
-      .cookies.clearSessionCookies()
-      .catch(() => {})
-      .then(() => {
-        if (active) setSessionCleared(true);
-      });
+    Promise.all([
+      platform()
+        .cookies.clearSessionCookies()
+        .catch(() => {}),
+      Promise.resolve()
+        .then(() => CookieManager.clearWebViewCache())
+        .catch(() => false),
+    ]).then(() => {
+      if (active) setPrepared(true);
+    });
     return () => {
       active = false;
     };
   }, []);
 
   useEffect(() => {
-    if (!sessionCleared) return;
+    if (!prepared) return;
     if (Platform.OS === 'android') native.clearCache();
     native.props.onCreated(native);
-  }, [sessionCleared, native]);
+  }, [prepared, native]);
 
-  // iOS asks WebKit's question about camera and microphone by this setting: answer by the page's origin.
-  const grantType: MediaCapturePermissionGrantType = props.onPermissionRequest({
-    origin: pageUrl ?? props.startUrl,
-    resources: CAMERA_AND_MICROPHONE,
-    pageUrl,
-  }).grant
-    ? 'grant'
-    : 'deny';
+  // Both platforms' web views answer a camera or microphone request by this
+  // setting (Android's through our patch of the library): "grant" while the
+  // app's rule grants the page, "deny" otherwise.
+  const grants = (page: string | null) =>
+    props.onPermissionRequest({
+      origin: page ?? props.startUrl,
+      resources: CAMERA_AND_MICROPHONE,
+      pageUrl: page,
+    }).grant;
+  const grantType: MediaCapturePermissionGrantType =
+    grants(pages.shown) && (pages.pending === null || grants(pages.pending)) ? 'grant' : 'deny';
 
-  if (!sessionCleared) return <View style={styles.fill} />;
+  if (!prepared) return <View style={styles.fill} />;
 
   return (
     <WebView
@@ -119,17 +140,28 @@ export function WebViewPort(props: PortalWebViewProps) {
       setSupportMultipleWindows={false}
       mediaCapturePermissionGrantType={grantType}
       webviewDebuggingEnabled={props.debuggingEnabled}
-      onShouldStartLoadWithRequest={(request) =>
-        native.props.onShouldStartLoad(request.url, request.isTopFrame !== false)
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        const topFrame = request.isTopFrame !== false;
+        const allowed = native.props.onShouldStartLoad(request.url, topFrame);
+        // State changes wait until the web view has its answer.
+        if (allowed && topFrame)
+          queueMicrotask(() => setPages((now) => ({ ...now, pending: request.url })));
+        return allowed;
+      }}
       onNavigationStateChange={(navigation) => {
-        setPageUrl(native.seen(navigation.url));
+        const shown = native.seen(navigation.url);
+        // A page that starts loading is the one let through; the end of an
+        // earlier page's load does not undo a navigation let through since.
+        setPages((now) => ({ shown, pending: navigation.loading ? null : now.pending }));
       }}
       onLoadEnd={(event) => {
         native.props.onLoadStop(native, native.seen(event.nativeEvent.url));
       }}
       onLoadProgress={(event) => native.props.onProgress?.(event.nativeEvent.progress)}
-      onFileDownload={(event) => native.props.onDownload(event.nativeEvent.downloadUrl)}
+      onFileDownload={(event) => {
+        setPages((now) => ({ ...now, pending: null }));
+        native.props.onDownload(event.nativeEvent.downloadUrl);
+      }}
       onContentProcessDidTerminate={() => {
         void native.reload();
         native.props.onRenderProcessGone?.();

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -20,6 +21,7 @@ let base = '';
 let elsewhereBase = '';
 const seen: Seen[] = [];
 const seenElsewhere: Seen[] = [];
+const seenClosed: string[] = [];
 
 // Under jest-expo the global `fetch` is expo's, whose native part is a stub;
 // Node's own client does the real HTTP here.
@@ -36,10 +38,17 @@ const memoryFiles: FileWriter = {
     written.clear();
   },
 };
+const MAX_BYTES = 64 * 1024;
+const TIMEOUT_MS = 400;
 const downloadCache = createDownloadCache({
   fetch: (url, init) => nodeFetch(url, init),
   files: memoryFiles,
+  timeoutMs: TIMEOUT_MS,
+  maxBytes: MAX_BYTES,
 });
+// Answers that never end are left open until the servers close.
+const hanging: http.ServerResponse[] = [];
+let expiredSessionAnswers = 0;
 
 function listen(server: http.Server): Promise<string> {
   return new Promise((resolve) =>
@@ -71,6 +80,41 @@ beforeAll(async () => {
       res.writeHead(302, { location: `${elsewhereBase}/steal` }).end();
     } else if (path === '/get-bill-details-mobile/moved') {
       res.writeHead(301, { location: '/get-bill-details-mobile/pdf?moved=1' }).end();
+    } else if (path === '/get-bill-details-mobile/backslash') {
+      // Read as host "127.0.0.1:<this port>" by a hand-made parser, as the other server by fetch.
+      const here = (bills.address() as AddressInfo).port;
+      res.writeHead(302, { location: `${elsewhereBase}\\@127.0.0.1:${here}/steal` }).end();
+    } else if (path === '/get-bill-details-mobile/expired') {
+      // The first answer is the sign-in page of an expired session, later ones the bill.
+      expiredSessionAnswers += 1;
+      if (expiredSessionAnswers === 1)
+        res.writeHead(200, { 'content-type': 'text/html' }).end('<form>sign in</form>');
+      else res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF_BYTES);
+    } else if (path === '/get-bill-details-mobile/hang') {
+      hanging.push(res);
+    } else if (path === '/get-bill-details-mobile/stalls') {
+      res.writeHead(200, { 'content-type': 'application/pdf' });
+      res.write(PDF_BYTES.slice(0, 8));
+      hanging.push(res);
+    } else if (path === '/get-bill-details-mobile/announced-huge') {
+      res.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-length': String(MAX_BYTES + 1),
+      });
+      res.write(PDF_BYTES);
+      hanging.push(res);
+    } else if (path === '/get-bill-details-mobile/endless') {
+      // No length announced: the body just keeps coming.
+      res.writeHead(200, { 'content-type': 'application/pdf' });
+      const chunk = Buffer.alloc(16 * 1024, 0x25);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.on('close', () => seenClosed.push(path));
+      pump();
+    } else if (path === '/get-bill-details-mobile/exact-limit') {
+      res.writeHead(200, { 'content-type': 'application/pdf' }).end(Buffer.alloc(MAX_BYTES, 0x25));
     } else {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     }
@@ -79,6 +123,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  hanging.forEach((res) => res.destroy());
+  bills.closeAllConnections();
   await Promise.all([bills, elsewhere].map((s) => new Promise((r) => s.close(r))));
 });
 
@@ -88,6 +134,7 @@ beforeEach(async () => {
   await downloadCache.empty();
   seen.length = 0;
   seenElsewhere.length = 0;
+  seenClosed.length = 0;
 });
 
 describe('openPdf', () => {
@@ -96,13 +143,14 @@ describe('openPdf', () => {
     ['upper-case content type', '/get-bill-details-mobile/upper', true],
     ['application/octet-stream', '/get-bill-details-mobile/octet', false],
     ['no content type', '/get-bill-details-mobile/none', false],
-  ])('%s: opens %s only when stored as a PDF', async (_case, path, opens) => {
-    await expect(openPdf(base + path, 'a=1;')).resolves.toBe(opens);
+  ])('%s: opens %s only when it is a PDF, and keeps only a PDF', async (_case, path, pdf) => {
+    await expect(openPdf(base + path, 'a=1;')).resolves.toBe(pdf);
     const opened = testPlatform().fake.opened;
-    expect(opened).toHaveLength(opens ? 1 : 0);
-    // The file stays in the cache either way: a second ask sends nothing.
+    expect(opened).toHaveLength(pdf ? 1 : 0);
+    // A PDF is served again from the cache; anything else is asked for again.
     await openPdf(base + path, 'a=1;');
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(pdf ? 1 : 2);
+    expect(written.size).toBe(pdf ? 1 : 0);
   });
 
   it('names a PDF with ".pdf" and anything else without it', async () => {
@@ -113,6 +161,14 @@ describe('openPdf', () => {
     expect(octet.name).not.toContain('.');
     expect(none.name).not.toContain('.');
     expect(new Set([pdf.name, octet.name, none.name]).size).toBe(3);
+  });
+
+  it('does not keep the sign-in page of an expired session as the bill', async () => {
+    const url = `${base}/get-bill-details-mobile/expired`;
+    await expect(openPdf(url, 'login=old;')).resolves.toBe(false);
+    await expect(openPdf(url, 'login=new;')).resolves.toBe(true);
+    expect(seen.map((s) => s.cookie)).toEqual(['login=old;', 'login=new;']);
+    expect(testPlatform().fake.opened).toHaveLength(1);
   });
 
   it.each([
@@ -167,6 +223,14 @@ describe('openPdf', () => {
     expect(testPlatform().fake.opened).toEqual([]);
   });
 
+  it('never carries the cookies to another host through a redirect with a backslash', async () => {
+    await expect(
+      openPdf(`${base}/get-bill-details-mobile/backslash`, 'login=secret;'),
+    ).rejects.toThrow('another origin');
+    expect(seenElsewhere).toEqual([]);
+    expect(testPlatform().fake.opened).toEqual([]);
+  });
+
   it('follows a redirect within the same origin', async () => {
     await expect(openPdf(`${base}/get-bill-details-mobile/moved`, 'session=s;')).resolves.toBe(
       true,
@@ -186,6 +250,51 @@ describe('openPdf', () => {
     await expect(new Utilities().openPdf(`${base}/get-bill-details-mobile/pdf`, '')).resolves.toBe(
       true,
     );
+  });
+});
+
+describe('bounded downloads', () => {
+  it.each([
+    ['never answers', '/get-bill-details-mobile/hang'],
+    ['stops in the middle of the body', '/get-bill-details-mobile/stalls'],
+  ])(
+    'fails a download that %s after the time-out, and the next tap tries again',
+    async (_case, path) => {
+      const started = Date.now();
+      await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('timed out');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
+      await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('timed out');
+      expect(seen.map((s) => s.path)).toEqual([path, path]);
+      expect(testPlatform().fake.opened).toEqual([]);
+    },
+  );
+
+  it('lets a later tap wait for a download in progress, and ends both at the time-out', async () => {
+    const url = `${base}/get-bill-details-mobile/hang`;
+    const results = await Promise.allSettled([openPdf(url, ''), openPdf(url, '')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('refuses a body announced larger than the limit without reading it', async () => {
+    await expect(openPdf(`${base}/get-bill-details-mobile/announced-huge`, '')).rejects.toThrow(
+      'larger than',
+    );
+    expect(written.size).toBe(0);
+  });
+
+  it('stops reading a body that grows past the limit', async () => {
+    await expect(openPdf(`${base}/get-bill-details-mobile/endless`, '')).rejects.toThrow(
+      'larger than',
+    );
+    // The connection is given up, not read to its end.
+    await waitFor(() => expect(seenClosed).toEqual(['/get-bill-details-mobile/endless']));
+    expect(written.size).toBe(0);
+  });
+
+  it('keeps a body of exactly the limit', async () => {
+    await expect(openPdf(`${base}/get-bill-details-mobile/exact-limit`, '')).resolves.toBe(true);
+    expect([...written.values()][0].byteLength).toBe(MAX_BYTES);
   });
 });
 

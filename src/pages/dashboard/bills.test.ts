@@ -40,6 +40,8 @@ describe('handOverBill', () => {
       },
       async clear() {},
     },
+    timeoutMs: 5000,
+    maxBytes: 1024 * 1024,
   });
 
   beforeAll(async () => {
@@ -105,6 +107,33 @@ describe('handOverBill', () => {
       ).resolves.toBeUndefined();
       await waitFor(() => expect(seen).toHaveLength(1));
       await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(testPlatform().fake.opened).toEqual([]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it.each([
+    [
+      'a cookie store that rejects',
+      `/portal/get-bill-details-mobile/9`,
+      () => {
+        testPlatform().cookies.getAll = () => Promise.reject(new Error('store unavailable'));
+      },
+    ],
+    ['a malformed bill address', 'http://exa mple/get-bill-details-mobile', () => {}],
+    ['a bill address that is no web address', 'javascript:get-bill-details-mobile', () => {}],
+  ])('fetches and opens nothing, and raises nothing, for %s', async (_case, path, arrange) => {
+    arrange();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const url = path.startsWith('/') ? base + path : path;
+      await expect(handOverBill(url)).resolves.toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(seen).toEqual([]);
       expect(testPlatform().fake.opened).toEqual([]);
       expect(unhandled).toEqual([]);
     } finally {

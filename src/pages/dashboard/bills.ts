@@ -10,9 +10,15 @@ export function cookieText(cookies: Cookie[]): string {
 /**
  * Passes a bill download on to the PDF viewer with the web view's cookies for
  * its address. Returns once the fetch has started; its outcome is not awaited
- * and a failure shows nothing.
+ * and a failure shows nothing. It never rejects: a cookie store that fails
+ * ends it before anything is fetched.
  */
 export async function handOverBill(url: string): Promise<void> {
-  const cookies = await platform().cookies.getAll(url);
+  let cookies: Cookie[];
+  try {
+    cookies = await platform().cookies.getAll(url);
+  } catch {
+    return;
+  }
   new Utilities().openPdf(url, cookieText(cookies)).catch(() => {});
 }

@@ -21,6 +21,9 @@ describe('lookupAddress', () => {
     ['https://portal.example#frag', 'https://portal.example/'],
     ['https://user:secret@portal.example/x', 'https://portal.example//x'],
     ['http://[::1]:8089/x', 'http://[::1]:8089//x'],
+    // The host is the one the web view loaded the page from.
+    ['https://evil.example\\@portal.example/x', 'https://evil.example/\\@portal.example/x'],
+    ['https://portal.example@evil.example/x', 'https://evil.example//x'],
   ])('%s is looked up as %s', (page, lookup) => {
     expect(lookupAddress(page)).toBe(lookup);
   });
@@ -115,6 +118,15 @@ describe('permissionDecision', () => {
     ['http://127.0.0.1:9000', null, 'deny'],
     ['https://127.0.0.1:8089', null, 'deny'],
     ['http://localhost:8089', null, 'deny'],
+    // Addresses that only look like the portal's to a hand-made parser.
+    ['https://meet.example', 'https://meet.example\\@127.0.0.1:8089/room', 'deny'],
+    ['https://meet.example\\@127.0.0.1:8089', null, 'deny'],
+    ['https://meet.example', 'http://127.0.0.1:8089@meet.example/room', 'deny'],
+    ['https://meet.example', 'http://127.0.0.1.meet.example:8089/room', 'deny'],
+    // The same origin written differently.
+    ['HTTP://127.0.0.1:8089', null, 'grant'],
+    ['https://meet.example', 'http://user@127.0.0.1:8089/portal/ar/profile', 'grant'],
+    ['not an address', null, 'deny'],
   ] as const)('request from %s on page %p: %s', (origin, page, decision) => {
     expect(permissionDecision(origin, page, portal)).toBe(decision);
   });

@@ -5,57 +5,20 @@
  * and which downloads are bills.
  */
 import { buildSettings } from '../../buildSettings';
+import { originOf, pathAsWritten } from '../../utilities/webAddress';
 
 export type PortalLanguage = 'ar' | 'en';
-
-interface WebAddress {
-  scheme: 'http' | 'https';
-  host: string;
-  /** The port as written, "" when absent or the scheme's default. */
-  port: string;
-  /** The path as written, without query and fragment ("" when absent). */
-  path: string;
-}
-
-const DEFAULT_PORTS: Record<WebAddress['scheme'], string> = { http: '80', https: '443' };
-
-function parseWebAddress(url: string): WebAddress | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/.exec(url.trim());
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  // The user-info part, if any, is not part of the origin.
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
-  if (!hostPort || hostPort[1] === '') return null;
-  const port = hostPort[2] ?? '';
-  return {
-    scheme,
-    host: hostPort[1].toLowerCase(),
-    port: port === '' || Number(port) === Number(DEFAULT_PORTS[scheme]) ? '' : String(Number(port)),
-    path: match[3],
-  };
-}
-
-function originText(address: WebAddress): string {
-  return `${address.scheme}://${address.host}${address.port ? `:${address.port}` : ''}`;
-}
-
-/** Scheme, host and port (when not the default) of an "http" or "https" address; null otherwise. */
-export function originOf(url: string): string | null {
-  const address = parseWebAddress(url);
-  return address ? originText(address) : null;
-}
 
 /**
  * The address the cookie store is asked with after a page load: the page's
  * origin, "/", then its path as written (so "https://h/p?q" gives
- * "https://h//p"). Null for an address without a web origin.
+ * "https://h//p"). Null for an address without a web origin. The origin is
+ * the one the web view itself sees (see webAddress.ts).
  */
 export function lookupAddress(pageUrl: string | null | undefined): string | null {
   if (!pageUrl) return null;
-  const address = parseWebAddress(pageUrl);
-  return address ? `${originText(address)}/${address.path}` : null;
+  const origin = originOf(pageUrl);
+  return origin === null ? null : `${origin}/${pathAsWritten(pageUrl) ?? ''}`;
 }
 
 /**

@@ -216,11 +216,28 @@ describe('navigation', () => {
     expect(handlers.onShouldStartLoad('https://facebook.com/plugins/page', false)).toBe(true);
   });
 
-  it('hands a followed bill link over instead of loading it', () => {
-    const { handlers, log } = setUp(() => true);
-    const bill = 'http://127.0.0.1:8089/portal/api/get-bill-details-mobile?id=1001';
-    expect(handlers.onShouldStartLoad(bill, true)).toBe(false);
-    expect(log).toContain(`bill ${bill}`);
+  it.each([
+    [
+      'a page whose address holds the bill marker',
+      'https://portal.example/get-bill-details-mobile-list',
+      true,
+    ],
+    [
+      'a bill address followed as a link',
+      'https://portal.example/api/get-bill-details-mobile?id=1',
+      true,
+    ],
+    [
+      'a bill address in an embedded frame',
+      'https://portal.example/api/get-bill-details-mobile?id=1',
+      false,
+    ],
+  ])('loads %s like any page: bills arrive only as downloads', async (_case, url, isTopFrame) => {
+    const { handlers, log, launched } = setUp(() => true);
+    expect(handlers.onShouldStartLoad(url, isTopFrame)).toBe(true);
+    await settle();
+    expect(log).toEqual(['setController']);
+    expect(launched).toEqual([]);
   });
 });
 

@@ -83,7 +83,9 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
   };
 
   const onDownload = (url: string) => {
-    // Only bills are fetched; every other download is dropped.
+    // Only bills are fetched; every other download is dropped. A bill reaches
+    // the app only as a download: a page whose address holds the marker loads
+    // like any other.
     if (isBillAddress(url)) host().handOverBill(url);
   };
 
@@ -135,11 +137,6 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
     onShouldStartLoad(url, isTopFrame) {
       if (!url) return true;
       if (loadingOnOurBehalf.delete(url)) return true;
-      if (isBillAddress(url)) {
-        // Devices cannot report every download; a bill link is one wherever it is followed.
-        onDownload(url);
-        return false;
-      }
       if (!isTopFrame || launcherSteps(url).length === 0) return true;
       // The web view needs the answer at once: cancel now, ask the launcher afterwards.
       handOver(url).catch(() => {});

@@ -134,12 +134,13 @@ describe(`download cache over expo/fetch and expo-file-system (${OS})`, () => {
     expect(server.seen).toHaveLength(2);
   });
 
-  it('keeps a bill served with another content type without an extension', async () => {
-    const file = await downloadCache.getFile(`${origin}/bills/get-bill-details-mobile/octet`, {
-      cookie: '',
-    });
-    expect(file.name).not.toContain('.');
-    expect(nativeSide.fileSystem.listCache('downloads')).toEqual([file.name]);
+  it('keeps nothing of an answer with another content type, and asks again next time', async () => {
+    const url = `${origin}/bills/get-bill-details-mobile/octet`;
+    const file = await downloadCache.getFile(url, { cookie: '' });
+    expect(file).toEqual({ name: expect.not.stringContaining('.'), path: '' });
+    expect(nativeSide.fileSystem.listCache('downloads')).toEqual([]);
+    await downloadCache.getFile(url, { cookie: '' });
+    expect(server.seen).toHaveLength(2);
   });
 
   it('follows a redirect within the origin itself, with the cookie, and refuses one to another origin', async () => {

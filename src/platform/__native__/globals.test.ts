@@ -1,4 +1,4 @@
-import { originOf, resolveAddress } from '../downloadCacheCore';
+import { originOf, resolveWebAddress } from '../../utilities/webAddress';
 import { OS } from './host';
 
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
@@ -27,7 +27,7 @@ describe(`globals on devices (${OS})`, () => {
     ['https://elsewhere/steal', 'http://h/a', 'https://elsewhere/steal'],
   ])('resolves %s against %s as browsers do', (location, base, expected) => {
     expect(new URL(location, base).href).toBe(expected);
-    expect(resolveAddress(location, base)).toBe(expected);
+    expect(resolveWebAddress(location, base)).toBe(expected);
   });
 
   it.each([

@@ -24,8 +24,11 @@
  * | expo-file-system                          | Expo module FileSystem (over a temporary folder)   |
  * | expo/fetch and the global fetch           | Expo module ExpoFetchModule (real HTTP)            |
  * | rive-react-native                         | view RiveReactNativeView, RiveReactNativeEventModule, ... |
+ * | react-native-webview                      | view RNCWebView, TurboModule RNCWebViewModule      |
+ * | @react-native-cookies/cookies             | RNCookieManagerAndroid / RNCookieManagerIOS        |
  * | react-native asset sources                | TurboModule SourceCode (a release build's bundle address) |
  */
+import { createCookies } from './fakes/cookies';
 import { createFetch } from './fakes/fetch';
 import { createFileSystem } from './fakes/fileSystem';
 import { createNetInfo } from './fakes/netInfo';
@@ -42,6 +45,7 @@ import {
   createSourceCode,
   createSplashScreen,
 } from './fakes/system';
+import { createWebView } from './fakes/webView';
 import { OS, installExpoModule, installTurboModule, onCleanup, onReset } from './host';
 
 function createNativeSide() {
@@ -61,6 +65,8 @@ function createNativeSide() {
     fileSystem,
     fetch: createFetch(),
     rive: createRive(),
+    webView: createWebView(),
+    cookies: createCookies(),
     sourceCode: createSourceCode(),
   };
 }
@@ -100,6 +106,8 @@ export function installNativeSide(): NativeSide {
   installTurboModule('RiveReactNativeEventModule', s.rive.eventModule);
   installTurboModule('RiveReactNativeModule', s.rive.module);
   installTurboModule('RiveReactNativeRendererModule', s.rive.rendererModule);
+  installTurboModule('RNCWebViewModule', s.webView.module);
+  installTurboModule(s.cookies.name, s.cookies.module);
 
   for (const fake of Object.values(s)) {
     if (fake && typeof fake === 'object' && 'reset' in fake && typeof fake.reset === 'function') {

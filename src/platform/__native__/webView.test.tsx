@@ -1,0 +1,192 @@
+import { act, render } from '@testing-library/react-native';
+
+import {
+  PortalWebView,
+  START_HEADERS,
+  type PortalWebViewHost,
+} from '../../pages/dashboard/portalWebView';
+import { OS, mountedNativeViews, sleep } from './host';
+import { nativeSide } from './nativeSide';
+import { WEB_VIEW, type FakeWebView } from './fakes/webView';
+
+const PORTAL = 'https://portal.example/portal/';
+const HOME = 'https://portal.example/portal/ar/coversheet/home';
+const PROFILE = 'https://portal.example/portal/ar/profile';
+const MEET = 'https://meet.example/room';
+
+function recordingHost(log: string[]): PortalWebViewHost {
+  return {
+    dorveliPublicUrl: PORTAL,
+    setController: () => log.push('setController'),
+    setLang: (lang) => log.push(`lang ${lang}`),
+    setLocale: () => {},
+    setNavBarVisible: (visible) => log.push(`navBar ${visible}`),
+    showTutorial: () => {},
+    closeSplashAfter: () => {},
+    handOverBill: (url) => log.push(`bill ${url}`),
+  };
+}
+
+/** Mounts the portal over the library's real JavaScript and waits for the native view. */
+async function mountPortal(log: string[] = []) {
+  await render(<PortalWebView host={recordingHost(log)} />);
+  let views: FakeWebView[] = [];
+  for (let i = 0; i < 100 && views.length === 0; i++) {
+    await act(() => sleep(5));
+    views = mountedNativeViews<FakeWebView>(WEB_VIEW);
+  }
+  expect(views).toHaveLength(1);
+  return views[0];
+}
+
+const settle = () => act(() => sleep(20));
+
+/** Lets native answers and React state settle, in short steps, until `done` holds. */
+async function until(done: () => boolean, limitMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!done() && Date.now() - started < limitMs) await act(() => sleep(10));
+}
+
+/** Offers a navigation from the native side and gives the web view's answer. */
+async function offer(view: FakeWebView, url: string, isTopFrame = true): Promise<boolean> {
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = await view.offerNavigation(url, isTopFrame);
+  });
+  return answer!;
+}
+
+describe(`the portal's native web view (${OS})`, () => {
+  it('is created with the portal settings, after session cookies (and on iOS the cache) are gone', async () => {
+    const view = await mountPortal();
+    const props = view.nativeProps;
+    expect(props.newSource).toEqual({
+      uri: PORTAL,
+      headers: Object.entries(START_HEADERS).map(([name, value]) => ({ name, value })),
+    });
+    expect(props).toMatchObject({
+      cacheEnabled: false,
+      cacheMode: 'LOAD_CACHE_ELSE_NETWORK',
+      mediaPlaybackRequiresUserAction: false,
+      setSupportMultipleWindows: false,
+      mediaCapturePermissionGrantType: 'grant',
+      hasOnFileDownload: true,
+      webviewDebuggingEnabled: false,
+    });
+    expect(typeof props.onFileDownload).toBe('function');
+
+    // What ran before the web view existed, and what it was told once it did.
+    const before = nativeSide.cookies.calls.map((call) => call.method);
+    expect(before).toEqual(
+      OS === 'ios' ? ['removeSessionCookies', 'clearWebViewCache'] : ['removeSessionCookies'],
+    );
+    expect(view.commands.filter((c) => c.command === 'clearCache')).toEqual(
+      OS === 'android' ? [{ command: 'clearCache', args: [true] }] : [],
+    );
+  });
+
+  it('still opens the portal when the cookie store fails', async () => {
+    const { module } = nativeSide.cookies;
+    const removeSessionCookies = module.removeSessionCookies;
+    module.removeSessionCookies = () => Promise.reject(new Error('no store'));
+    try {
+      const view = await mountPortal();
+      expect(view.nativeProps.newSource?.uri).toBe(PORTAL);
+    } finally {
+      module.removeSessionCookies = removeSessionCookies;
+    }
+  });
+
+  // What the native web view is told to answer a camera or microphone request with, step by
+  // step. iOS answers by it in RNCWebViewImpl.m, Android in the patched RNCWebChromeClient
+  // (MediaCapturePolicy): "grant" lets the request through to the app's own permission,
+  // "deny" refuses it.
+  it('tells the web view to grant capture only while the portal is shown', async () => {
+    const view = await mountPortal();
+    const grantType = () => view.nativeProps.mediaCapturePermissionGrantType;
+    type Step = [string, () => Promise<unknown>, 'grant' | 'deny'];
+    const steps: Step[] = [
+      ['the portal loads', () => view.load(HOME), 'grant'],
+      ['a frame of another site inside the portal', () => offer(view, MEET, false), 'grant'],
+      ['a link to another site is let through', () => offer(view, MEET), 'deny'],
+      ['the portal’s earlier load ends late', async () => view.finishLoad(HOME), 'deny'],
+      ['that site loads', () => view.load(MEET), 'deny'],
+      ['a link back to the portal is let through', () => offer(view, PROFILE), 'deny'],
+      ['the portal page starts loading', () => view.load(PROFILE), 'grant'],
+      [
+        'an address that only looks like the portal’s',
+        () => offer(view, 'https://meet.example\\@portal.example/x'),
+        'deny',
+      ],
+      [
+        'it turns out to be a download',
+        async () => view.download('https://meet.example/file.txt'),
+        'grant',
+      ],
+      ['a user-info trick', () => offer(view, 'https://portal.example@meet.example/x'), 'deny'],
+      ['a look-alike host', () => view.load('https://portal.example.meet.example/'), 'deny'],
+      ['the portal over http', () => view.load('http://portal.example/portal/'), 'deny'],
+      ['the portal again', () => view.load(HOME), 'grant'],
+    ];
+    const seen: [string, unknown][] = [];
+    for (const [step, run] of steps) {
+      await act(async () => {
+        await run();
+      });
+      await settle();
+      seen.push([step, grantType()]);
+    }
+    expect(seen).toEqual(steps.map(([step, , expected]) => [step, expected]));
+  });
+
+  it('hands a bill download over and drops every other download', async () => {
+    const log: string[] = [];
+    const view = await mountPortal(log);
+    const bill = 'https://portal.example/portal/api/get-bill-details-mobile?id=1001';
+    await act(async () => {
+      view.download(bill);
+      view.download('https://portal.example/portal/files/leaflet.txt');
+    });
+    expect(log.filter((entry) => entry.startsWith('bill'))).toEqual([`bill ${bill}`]);
+  });
+
+  it('loads a followed bill address as a page: bills arrive only as downloads', async () => {
+    const log: string[] = [];
+    const view = await mountPortal(log);
+    const answers = [
+      await offer(view, 'https://portal.example/portal/get-bill-details-mobile-list'),
+      await offer(view, 'https://portal.example/portal/api/get-bill-details-mobile?id=1'),
+    ];
+    expect(answers).toEqual([true, true]);
+    expect(log.filter((entry) => entry.startsWith('bill'))).toEqual([]);
+  });
+
+  // Android loads the page anyway when no answer has come after 250 ms (see the fake).
+  it('answers a navigation before the web view stops waiting, and hands a call link over', async () => {
+    const view = await mountPortal();
+    await expect(offer(view, 'tel:8001234567')).resolves.toBe(false);
+    await until(() => nativeSide.linking.opened.length > 0);
+    expect(nativeSide.linking.opened).toEqual(['tel:8001234567']);
+  });
+
+  it('reads the portal’s cookies after a page load through the native cookie store', async () => {
+    const log: string[] = [];
+    const view = await mountPortal(log);
+    // Set by the portal's first page (session cookies from before are gone by now).
+    if (OS === 'ios') {
+      nativeSide.cookies.webKit.push(
+        { name: '_language', value: 'en', domain: 'portal.example', path: '/' },
+        { name: 'login', value: '', domain: 'portal.example', path: '/', secure: true },
+      );
+    } else {
+      nativeSide.cookies.answerHeaders((url) =>
+        url.startsWith('https://portal.example/') ? '_language=en; login=' : '',
+      );
+    }
+    await act(() => view.load(HOME));
+    await until(() => log.length >= 3);
+    await settle();
+    // An empty "login" still means signed in.
+    expect(log).toEqual(['setController', 'lang en', 'navBar true']);
+  });
+});
