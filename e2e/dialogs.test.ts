@@ -162,7 +162,10 @@ describe('recoveries and answers the app must read well', () => {
     await backEnd.start('utf8-no-charset');
     app = await openApp();
     await waitForPortal(app.page, /\/portal\/ar\/login$/);
-    const menuRow = app.page.getByTestId('drawer-panel').getByRole('button', { name: 'الرئيسية' });
+    // The closed drawer's rows are kept from screen readers, hence includeHidden.
+    const menuRow = app.page
+      .getByTestId('drawer-panel')
+      .getByRole('button', { name: 'الرئيسية', includeHidden: true });
     expect(await menuRow.count()).toBe(1);
     expect(await dialogsShown(app.page)).toEqual([]);
   });

@@ -185,9 +185,9 @@ describe('languages and the drawer', () => {
   async function barLabels(page: AppPage['page']) {
     const labels: string[] = [];
     for (let i = 0; i < 4; i++) {
-      labels.push((await page.getByTestId(`nav-item-${i}`).innerText()).replace(/\s/g, ' ').trim());
+      labels.push((await page.getByTestId(`nav-label-${i}`).innerText()).trim());
     }
-    return labels.map((label) => label.replace(/^\S+\s+/, '')); // the icon glyph comes first
+    return labels;
   }
 
   /** Which edge of the window the open drawer's panel lies on. */

@@ -13,10 +13,11 @@ import {
   useMyDorvelAppState,
   useRootLocaleState,
 } from './myDorvelAppState';
+import { AppEndedScreen } from './pages/appEnded';
 import { Dashboard } from './pages/dashboard/dashboard';
 import { platform } from './platform/registry';
 import type { Platform } from './platform/types';
-import { AppText, ThemeContext, themeFor } from './theme';
+import { ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
 
 export type { MyDorvelAppState } from './myDorvelAppState';
@@ -51,9 +52,7 @@ export function MyDorvelApp({
               accessibilityLanguage={locale.languageCode}
             >
               {ended ? (
-                <View style={styles.ended} testID="app-ended">
-                  <AppText>The app has ended.</AppText>
-                </View>
+                <AppEndedScreen />
               ) : (
                 <ResponsiveLayer>
                   <AppBlocProviders {...blocs}>{home ?? <Dashboard />}</AppBlocProviders>
@@ -152,5 +151,4 @@ function Root() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  ended: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 import { Locale } from './l10n/locale';
+import { palette } from './palette';
+
+export { palette, withOpacity } from './palette';
 
 export interface Theme {
   fontFamily: 'Almarai' | 'Roboto';
@@ -16,7 +19,7 @@ export function themeFor(locale: Locale): Theme {
   return {
     fontFamily: arabic ? 'Almarai' : 'Roboto',
     direction: arabic ? 'rtl' : 'ltr',
-    barColor: '#2196F3',
+    barColor: palette.bar,
   };
 }
 
@@ -27,7 +30,10 @@ export function useTheme(): Theme {
 }
 
 /** React Native does not inherit fonts across views, so every text of the app goes through here. */
-export function AppText({ style, ...props }: TextProps & { children?: ReactNode }) {
+export function AppText({
+  style,
+  ...props
+}: TextProps & { children?: ReactNode; ref?: Ref<Text> }) {
   const theme = useTheme();
   return (
     <Text

@@ -141,12 +141,17 @@ export function closeAppsAfterEachTest() {
   afterAll(disconnectBrowser);
 }
 
-/** A fresh context (no storage, no cookies) with the app opened at its start page. */
-export async function openApp(): Promise<AppPage> {
+/**
+ * A fresh context (no storage, no cookies) with the app opened at its start
+ * page, on a phone-sized viewport unless another is given.
+ */
+export async function openApp(
+  viewport: { width: number; height: number } = PHONE,
+): Promise<AppPage> {
   const marker = `x-e2e-journey-${process.pid}-${++journeys}`;
   const context = await (
     await sharedBrowser()
-  ).newContext({ viewport: PHONE, deviceScaleFactor: 1, extraHTTPHeaders: { [marker]: '1' } });
+  ).newContext({ viewport, deviceScaleFactor: 1, extraHTTPHeaders: { [marker]: '1' } });
   // Nothing leaves the machine: pages of other sites (store and social links) get a stub.
   await context.route(
     (url) => url.protocol.startsWith('http') && url.origin !== ORIGIN,

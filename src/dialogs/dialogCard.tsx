@@ -1,11 +1,17 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { AppText } from '../theme';
+import { dialogAccessibility } from '../platform/accessibility';
+import { platform } from '../platform/registry';
+import { AppText, palette } from '../theme';
+
+/** The smallest touch target of a dialog button, on either side (48 dp). */
+export const MIN_TOUCH_TARGET = 48;
 
 /**
  * The card every status dialog is drawn on: its message in font size 16 at the
  * top and whatever follows below; the whole content scrolls when it does not fit.
+ * When it comes up, the screen reader is moved to it and reads its message.
  */
 export function DialogCard({
   message,
@@ -16,10 +22,20 @@ export function DialogCard({
   testID?: string;
   children?: ReactNode;
 }) {
+  const messageId = `dialog-message-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const roles = dialogAccessibility(messageId);
+  const card = useRef<View>(null);
+  const text = useRef<Text>(null);
+  const focusOn = roles.focus;
+  useEffect(() => {
+    platform().screenReader.focus(focusOn === 'card' ? card.current : text.current);
+  }, [focusOn]);
   return (
-    <View style={styles.card} testID={testID} accessibilityRole="alert">
+    <View ref={card} style={styles.card} testID={testID} {...roles.card}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        <AppText style={styles.message}>{message}</AppText>
+        <AppText ref={text} style={styles.message} {...roles.message}>
+          {message}
+        </AppText>
         {children}
       </ScrollView>
     </View>
@@ -31,7 +47,10 @@ export function DialogActions({ children }: { children?: ReactNode }) {
   return <View style={styles.actions}>{children}</View>;
 }
 
-/** A flat text button of a dialog. */
+/**
+ * A flat text button of a dialog. Its touch target is at least 48 by 48
+ * whatever the length of its label; the label keeps its size.
+ */
 export function DialogButton({
   label,
   onPress,
@@ -58,25 +77,38 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 4,
     elevation: 24,
     shadowColor: '#000000',
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
+    // The card takes the focus only to lead the screen reader in: no ring
+    // (a solid outline of no width replaces the browser's focus ring).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
-  message: { fontSize: 16, color: '#000000DE' },
+  message: { fontSize: 16, color: palette.text },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     marginTop: 16,
   },
-  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 8, margin: 4, borderRadius: 4 },
-  pressed: { backgroundColor: '#2196F31F' },
-  buttonText: { fontSize: 14, color: '#2196F3', textAlign: 'center' },
+  button: {
+    minWidth: 64,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    margin: 4,
+    borderRadius: 4,
+  },
+  pressed: { backgroundColor: palette.accentPressed },
+  buttonText: { fontSize: 14, color: palette.accent, textAlign: 'center' },
 });
 
 /** A message and one button below it. */

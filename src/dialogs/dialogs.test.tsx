@@ -209,3 +209,37 @@ describe('ErrorSdDialog', () => {
     await expect(callServiceTelephone()).resolves.toBe(true);
   });
 });
+
+describe('screen readers', () => {
+  it('a dialog that comes up takes the reader to its message, an alert, and only the topmost layer is modal', async () => {
+    const { raise } = await renderApp();
+    await raise(<WarningDialog message="Notice" buttonText="OK" />);
+    const notice = screen.getByText('Notice');
+    expect(notice.props.role).toBe('alert');
+    const focused = testPlatform().fake.screenReaderFocus;
+    expect(focused).toEqual([
+      expect.objectContaining({ props: expect.objectContaining({ children: 'Notice' }) }),
+    ]);
+    // The screen beneath is out of the reader's reach.
+    expect(screen.queryByText('dashboard')).toBeNull();
+
+    await raise(<LockedDialog message="Locked" buttonText="Close" />);
+    const layerOf = (text: string) => {
+      let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+      while (node && !String(node.props.testID ?? '').startsWith('route-')) node = node.parent;
+      return node!.props;
+    };
+    expect(layerOf('Locked')).toMatchObject({
+      accessibilityViewIsModal: true,
+      'aria-hidden': false,
+    });
+    expect(layerOf('Notice')).toMatchObject({
+      accessibilityViewIsModal: false,
+      'aria-hidden': true,
+    });
+    expect(screen.queryByText('Notice')).toBeNull();
+    expect(focused.map((view) => (view as { props: { children: string } }).props.children)).toEqual(
+      ['Notice', 'Locked'],
+    );
+  });
+});

@@ -41,7 +41,11 @@ function useRoutes(stack: RouteStack) {
 /**
  * Shows the screen (`children`) and, above it in push order, every route of
  * `stack` (a stack of its own when none is given). Only the topmost route takes
- * touches and is seen by accessibility services.
+ * touches and is seen by accessibility services: what lies beneath is
+ * `aria-hidden`, which React Native turns into `accessibilityElementsHidden`
+ * (iOS) and `importantForAccessibility="no-hide-descendants"` (Android) and
+ * react-native-web writes out as it is; the topmost route is
+ * `accessibilityViewIsModal` for VoiceOver.
  *
  * The hardware back button closes the topmost route while one is shown;
  * otherwise the press goes on to the screen's own handler. Back handlers run
@@ -63,12 +67,7 @@ export function Navigator({ stack, children }: { stack?: RouteStack; children?: 
   return (
     <RouteStackContext.Provider value={current}>
       <View style={styles.fill}>
-        <View
-          style={styles.fill}
-          pointerEvents={covered ? 'none' : 'auto'}
-          accessibilityElementsHidden={covered}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-        >
+        <View style={styles.fill} pointerEvents={covered ? 'none' : 'auto'} aria-hidden={covered}>
           {children}
         </View>
         {rendered.map((route) => (
@@ -91,8 +90,7 @@ function RouteLayer({
   const layerProps = {
     style: StyleSheet.absoluteFill,
     pointerEvents: active ? ('auto' as const) : ('none' as const),
-    accessibilityElementsHidden: !active,
-    importantForAccessibility: active ? ('auto' as const) : ('no-hide-descendants' as const),
+    'aria-hidden': !active,
     accessibilityViewIsModal: active,
   };
   const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;

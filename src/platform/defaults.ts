@@ -14,6 +14,7 @@ import { packageInfo } from './packageInfo';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import { processControl } from './process';
+import { screenReader } from './screenReader';
 import { secureStore } from './secureStore';
 import type { Platform } from './types';
 import { webDebugging } from './webDebugging';
@@ -39,5 +40,6 @@ export function defaultPlatform(): Platform {
     lifecycle,
     backButton,
     animation,
+    screenReader,
   };
 }

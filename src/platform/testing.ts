@@ -46,6 +46,8 @@ export interface TestPlatform extends Platform {
     registeredFonts: string[];
     /** What `animation.nativeDriver` answers; false, so animations run in JavaScript as in the browser. */
     nativeDriver: boolean;
+    /** The views the screen reader was moved onto, in order. */
+    screenReaderFocus: object[];
     /** Every call to a port, in order, e.g. "permissions.requestCamera". */
     calls: string[];
   };
@@ -92,6 +94,7 @@ export function createTestPlatform(): TestPlatform {
       return false;
     },
     nativeDriver: false,
+    screenReaderFocus: [],
     calls: [],
   };
   const call = (name: string) => fake.calls.push(name);
@@ -255,6 +258,12 @@ export function createTestPlatform(): TestPlatform {
     animation: {
       get nativeDriver() {
         return fake.nativeDriver;
+      },
+    },
+    screenReader: {
+      focus(view) {
+        call('screenReader.focus');
+        if (view) fake.screenReaderFocus.push(view);
       },
     },
   };

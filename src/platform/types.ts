@@ -172,6 +172,15 @@ export interface AnimationDriver {
   readonly nativeDriver: boolean;
 }
 
+/** The device's screen reader (VoiceOver, TalkBack; in the browser, whatever reads the page). */
+export interface ScreenReader {
+  /**
+   * Moves the screen reader onto a view that has just come up, given as the
+   * host view a ref holds; nothing for null.
+   */
+  focus(view: object | null): void;
+}
+
 export interface Platform {
   launchScreen: LaunchScreen;
   fonts: FontRegistry;
@@ -191,4 +200,5 @@ export interface Platform {
   lifecycle: Lifecycle;
   backButton: BackButton;
   animation: AnimationDriver;
+  screenReader: ScreenReader;
 }

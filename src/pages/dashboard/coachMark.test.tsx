@@ -9,8 +9,9 @@ import {
 import { Locale } from '../../l10n/locale';
 import { ThemeContext, themeFor } from '../../theme';
 import { PreferenceKeys } from '../../data/storedSession';
+import { testPlatform } from '../../platform/testing';
 import { Utilities } from '../../utilities/utilities';
-import { CoachMarkLayer, cornerRadius, highlightRect } from './coachMark';
+import { CoachMarkHost, CoachMarkLayer, cornerRadius, highlightRect } from './coachMark';
 import {
   coachMarkSettings,
   createCoachMarkController,
@@ -70,6 +71,8 @@ async function renderTutorial({
   return { controller, seen, start, startAndShow };
 }
 
+const HIDDEN = { includeHiddenElements: true };
+
 const coachMarker = () => new Utilities().getSharedPreference(PreferenceKeys.coachMarker);
 
 describe('geometry', () => {
@@ -114,13 +117,14 @@ describe('CoachMarkLayer', () => {
     expect(screen.getByRole('button', { name: new AppLocalizationsEn().menuFeaturesHint })).toBe(
       screen.getByTestId('coach-mark-target'),
     );
-    expect(screen.getByTestId('coach-mark-hint')).toHaveStyle({
+    // The drawn hint is left out for screen readers: it is the highlight's label.
+    expect(screen.getByTestId('coach-mark-hint', HIDDEN)).toHaveStyle({
       top: 0,
       height: 690,
       padding: 20,
       justifyContent: 'flex-end',
     });
-    expect(screen.getByText(new AppLocalizationsEn().menuFeaturesHint)).toHaveStyle({
+    expect(screen.getByText(new AppLocalizationsEn().menuFeaturesHint, HIDDEN)).toHaveStyle({
       color: '#FFFFFF',
       fontSize: 18,
       textAlign: 'center',
@@ -197,6 +201,47 @@ describe('CoachMarkLayer', () => {
   ])('shows the hint in the %s interface language', async (_name, texts, fontFamily) => {
     const { startAndShow } = await renderTutorial({ texts });
     await startAndShow();
-    expect(screen.getByText(texts.menuFeaturesHint)).toHaveStyle({ fontFamily });
+    expect(screen.getByText(texts.menuFeaturesHint, HIDDEN)).toHaveStyle({ fontFamily });
+  });
+});
+
+describe('CoachMarkHost for screen readers', () => {
+  it('while a coach mark is up, only it is reachable and the reader is taken to the highlight; after SKIP the screen is back', async () => {
+    const controller = createCoachMarkController();
+    const targets: CoachMarkTarget[] = [];
+    const texts = new AppLocalizationsEn();
+    await render(
+      <CoachMarkHost controller={controller}>
+        <Pressable testID="app-below" accessibilityRole="button" accessibilityLabel="below" />
+      </CoachMarkHost>,
+    );
+    expect(screen.getByRole('button', { name: 'below' })).toBeTruthy();
+
+    showTutorial({
+      targets,
+      navBarKey: measuredBar(),
+      controller,
+      texts,
+      openDrawer: () => undefined,
+      setCoachMarker: () => undefined,
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(screen.queryByRole('button', { name: 'below' })).toBeNull();
+    expect(screen.getAllByRole('button')).toEqual([
+      screen.getByRole('button', { name: texts.menuFeaturesHint }),
+      screen.getByRole('button', { name: 'SKIP' }),
+    ]);
+    expect(screen.getByTestId('coach-mark-layer').props.accessibilityViewIsModal).toBe(true);
+    expect(testPlatform().fake.screenReaderFocus).toEqual([
+      expect.objectContaining({
+        props: expect.objectContaining({ accessibilityLabel: texts.menuFeaturesHint }),
+      }),
+    ]);
+
+    await fireEvent.press(screen.getByText('SKIP'));
+    expect(screen.queryByTestId('coach-mark-layer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'below' })).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../theme';
+import { modalOverlayAccessibility } from '../../platform/accessibility';
+import { platform } from '../../platform/registry';
+import { AppText, palette, withOpacity } from '../../theme';
 import {
   coachMarkSettings as settings,
   type CoachMarkController,
@@ -37,11 +39,35 @@ const PULSE_GROWTH = 4;
 /** How much larger the hole starts (focus) and ends (unfocus) than its resting size. */
 const FOCUS_SCALE = 1.6;
 
-const shadowRgba = (() => {
-  const hex = settings.shadowColor.slice(1);
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${settings.shadowOpacity})`;
-})();
+const shadowRgba = withOpacity(settings.shadowColor, settings.shadowOpacity);
+
+function useShownCoachMarks(controller: CoachMarkController): ShownCoachMark[] {
+  return useSyncExternalStore(controller.subscribe, controller.current, controller.current);
+}
+
+/**
+ * The screen (`children`) with the coach marks of `controller` over it. While
+ * a coach mark is up it is the only thing a screen reader reaches, as it is
+ * the only thing a finger reaches: the screen beneath is hidden from
+ * assistive technology.
+ */
+export function CoachMarkHost({
+  controller,
+  children,
+}: {
+  controller: CoachMarkController;
+  children?: ReactNode;
+}) {
+  const shown = useShownCoachMarks(controller).length > 0;
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={shown} testID="coach-mark-host">
+        {children}
+      </View>
+      <CoachMarkLayer controller={controller} />
+    </>
+  );
+}
 
 /**
  * Draws every coach mark that `controller` has on screen. Mount it once as the
@@ -49,13 +75,14 @@ const shadowRgba = (() => {
  * in window coordinates and drawn at those coordinates.
  */
 export function CoachMarkLayer({ controller }: { controller: CoachMarkController }) {
-  const marks = useSyncExternalStore(controller.subscribe, controller.current, controller.current);
+  const marks = useShownCoachMarks(controller);
   if (marks.length === 0) return null;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       pointerEvents="box-none"
       testID="coach-mark-layer"
+      {...modalOverlayAccessibility(marks[marks.length - 1].hintText)}
     >
       {marks.map((mark) => (
         <CoachMarkView key={mark.id} mark={mark} />
@@ -142,6 +169,13 @@ function CoachMarkView({ mark }: { mark: ShownCoachMark }) {
   }, [unfocusing, focus, pulse]);
 
   const hole = target ? highlightRect(target) : null;
+  // Once the highlight stands, the screen reader goes to it: it is the way on,
+  // and its label is the hint.
+  const targetButton = useRef<View>(null);
+  const placed = hole !== null;
+  useEffect(() => {
+    if (placed) platform().screenReader.focus(targetButton.current);
+  }, [placed]);
   const radius = hole ? cornerRadius(hole, mark.targets[0]?.radius ?? 0) : 0;
   const content = mark.targets[0]?.contents[0];
   const contentPadding = content?.padding ?? 20;
@@ -174,6 +208,7 @@ function CoachMarkView({ mark }: { mark: ShownCoachMark }) {
 
       {hole ? (
         <Pressable
+          ref={targetButton}
           accessibilityRole="button"
           accessibilityLabel={mark.hintText}
           onPress={mark.tapTarget}
@@ -191,8 +226,10 @@ function CoachMarkView({ mark }: { mark: ShownCoachMark }) {
         />
       ) : null}
 
+      {/* Read out as the target's label; hidden so it is not read twice. */}
       <View
         pointerEvents="none"
+        aria-hidden={hole !== null}
         style={[
           styles.hint,
           { padding: contentPadding },
@@ -266,11 +303,12 @@ function ShadowWithHole({
 
 const styles = StyleSheet.create({
   // Window coordinates are physical: left is left in both writing directions.
+  fill: { flex: 1 },
   layer: { direction: 'ltr' },
   clip: { overflow: 'hidden' },
   target: { position: 'absolute', backgroundColor: 'transparent' },
   hint: { position: 'absolute', left: 0, right: 0, justifyContent: 'flex-end' },
-  hintText: { color: '#FFFFFF', fontSize: settings.hintFontSize, textAlign: 'center' },
+  hintText: { color: palette.onNavy, fontSize: settings.hintFontSize, textAlign: 'center' },
   skip: { position: 'absolute', padding: settings.skipPadding },
-  skipText: { color: '#FFFFFF', fontSize: settings.skipFontSize },
+  skipText: { color: palette.onNavy, fontSize: settings.skipFontSize },
 });

@@ -21,11 +21,11 @@ import { useMyDorvelAppState } from '../../myDorvelAppState';
 import { Navigator } from '../../navigation/navigator';
 import { RouteStack, showDialog, type Route } from '../../navigation/routeStack';
 import { platform } from '../../platform/registry';
-import { useTheme } from '../../theme';
+import { palette, useTheme } from '../../theme';
 import { pushTutorialOverlay } from '../splashScreen';
 import { handOverBill } from './bills';
 import { BottomNavBar } from './bottomNavBar';
-import { CoachMarkLayer } from './coachMark';
+import { CoachMarkHost } from './coachMark';
 import { createCoachMarkController } from './coachMarkController';
 import type { DashboardDialogs } from './dashboardDialogs';
 import { _DashboardState, type DashboardView } from './dashboardState';
@@ -103,33 +103,34 @@ export function Dashboard() {
 
   return (
     <Navigator stack={stack}>
-      <View style={styles.page} testID="dashboard">
-        {/* An application bar of height 0: only the strip behind the status bar shows. */}
-        <View style={{ height: insets.top, backgroundColor: theme.barColor }} />
-        <View style={styles.body}>
-          <BlocListener bloc={authBloc} listener={(s) => state.onAuthState(s)}>
-            <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
-              <BlocBuilder
-                bloc={configBloc}
-                buildWhen={bodyChanges}
-                builder={(configState) => (
-                  <DashboardBody state={state} view={view} configState={configState} />
-                )}
-              />
+      <CoachMarkHost controller={coachMarks}>
+        <View style={styles.page} testID="dashboard">
+          {/* An application bar of height 0: only the strip behind the status bar shows. */}
+          <View style={{ height: insets.top, backgroundColor: theme.barColor }} />
+          <View style={styles.body}>
+            <BlocListener bloc={authBloc} listener={(s) => state.onAuthState(s)}>
+              <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
+                <BlocBuilder
+                  bloc={configBloc}
+                  buildWhen={bodyChanges}
+                  builder={(configState) => (
+                    <DashboardBody state={state} view={view} configState={configState} />
+                  )}
+                />
+              </BlocListener>
             </BlocListener>
-          </BlocListener>
-        </View>
-        {view.navBarVisible ? (
-          <View style={{ paddingBottom: insets.bottom, backgroundColor: '#FFFFFF' }}>
-            <BottomNavBar
-              ref={navBarKey}
-              selectedIndex={view.selectedIndex}
-              onTap={(index) => void state._onNavBarTapped(index)}
-            />
           </View>
-        ) : null}
-      </View>
-      <CoachMarkLayer controller={coachMarks} />
+          {view.navBarVisible ? (
+            <View style={{ paddingBottom: insets.bottom, backgroundColor: palette.surface }}>
+              <BottomNavBar
+                ref={navBarKey}
+                selectedIndex={view.selectedIndex}
+                onTap={(index) => void state._onNavBarTapped(index)}
+              />
+            </View>
+          ) : null}
+        </View>
+      </CoachMarkHost>
     </Navigator>
   );
 }
@@ -212,6 +213,6 @@ function PortalFrame({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
 });

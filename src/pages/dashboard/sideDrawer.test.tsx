@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
 import { testPlatform } from '../../platform/testing';
@@ -100,7 +100,8 @@ async function renderDrawer({ lang = 'ar', menu = items, controller = null }: Se
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const translateX = () => {
-  const style = screen.getByTestId('drawer-content').props.style;
+  // Hidden from screen readers while the drawer is open, so looked up among hidden elements too.
+  const style = screen.getByTestId('drawer-content', { includeHiddenElements: true }).props.style;
   const flat = Array.isArray(style) ? Object.assign({}, ...style.flat()) : style;
   return (flat.transform as { translateX: number }[])[0].translateX;
 };
@@ -216,23 +217,65 @@ describe('SideDrawer', () => {
   it('draws each icon by its code point in the icon colour, and nothing for a non-number', async () => {
     const { startOpening } = await renderDrawer({ lang: 'en' });
     await startOpening();
-    expect(screen.getByText(String.fromCodePoint(983772))).toHaveStyle({ color: '#00AAD8' });
-    expect(screen.getByText(String.fromCodePoint(984144))).toBeTruthy();
+    // The glyphs are drawn but not read out: each row is named by its label.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText(String.fromCodePoint(983772), hidden)).toHaveStyle({
+      color: '#00AAD8',
+    });
+    expect(screen.getByText(String.fromCodePoint(984144), hidden)).toBeTruthy();
+    expect(screen.queryByText(String.fromCodePoint(983772))).toBeNull();
     // The row draws its label and no glyph at all.
     expect(
       within(row('No icon'))
-        .getAllByText(/./)
+        .getAllByText(/./, hidden)
         .map((node) => node.props.children),
     ).toEqual(['No icon']);
     expect(screen.queryByText('not a number')).toBeNull();
   });
 
-  it('keeps the rows of the closed drawer away from screen readers', async () => {
-    const { startOpening } = await renderDrawer({ lang: 'en' });
-    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+  it('gives screen readers the rows while the drawer opens or is open, and the portal only otherwise', async () => {
+    const { drawer, startOpening } = await renderDrawer({ lang: 'en' });
+    const reached = () => ({
+      rows: screen.queryByRole('button', { name: 'Home' }) !== null,
+      portal: screen.queryByText('portal') !== null,
+    });
+    expect(reached()).toEqual({ rows: false, portal: true });
     await startOpening();
-    expect(row('Home')).toBeTruthy();
+    expect(reached()).toEqual({ rows: true, portal: false });
+    await advance(400);
+    expect(reached()).toEqual({ rows: true, portal: false });
+    // Closing: the portal is back at once, the rows until the panel is covered.
+    await act(async () => void drawer.close());
+    expect(reached()).toEqual({ rows: true, portal: true });
+    await advance(400);
+    expect(reached()).toEqual({ rows: false, portal: true });
   });
+
+  it.each([
+    ['ar', -1],
+    ['en', 1],
+  ] as const)(
+    'in %s a directional icon is drawn with flip %d and others as they are',
+    async (lang, flip) => {
+      const arrow = new DorveliDrawerMenuModel(
+        '983117',
+        'رجوع',
+        'Back',
+        'https://portal.test/',
+        '/',
+      );
+      const { startOpening } = await renderDrawer({ lang, menu: [items[0], arrow] });
+      await startOpening();
+      const flipOf = (index: number) => {
+        const { transform } = StyleSheet.flatten(
+          screen.getByTestId(`drawer-row-icon-${index}`, { includeHiddenElements: true }).props
+            .style,
+        );
+        return (transform as { scaleX?: number }[] | undefined)?.[0]?.scaleX ?? 1;
+      };
+      expect([flipOf(0), flipOf(1)]).toEqual([1, flip]);
+    },
+  );
 
   it('on an item tap while sliding open, loads the page and closes when the load returns', async () => {
     const load = deferred();

@@ -11,9 +11,9 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 
 import type { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
 import { platform } from '../../platform/registry';
-import { AppText } from '../../theme';
+import { AppText, palette } from '../../theme';
 import type { LoadingOverlayHandle } from './loadingOverlay';
-import { ICON_COLOR, MATERIAL_ICON_FONT } from './iconFont';
+import { ICON_COLOR, MATERIAL_ICON_FONT, mirrorsIn } from './iconFont';
 
 /** Open, close and ask the drawer; reached by plain code through a ref-like object. */
 export interface DrawerHandle {
@@ -27,7 +27,9 @@ export interface DrawerHandle {
 
 export const DRAWER_WIDTH = 265;
 export const DRAWER_ANIMATION_MS = 400;
-const PANEL_COLOR = '#073E66';
+const PANEL_COLOR = palette.navy;
+/** Between a row's icon and its label. */
+export const ICON_LABEL_GAP = 32;
 
 export interface DrawerTapContext {
   drawer: DrawerHandle | null;
@@ -69,13 +71,19 @@ export function drawerPanelTap(ctx: DrawerTapContext): void {
   if (ctx.drawer?.isOpen()) closeWithOverlay(ctx);
 }
 
+/** The code point of an icon given in decimal; null when it is not one. */
+export function iconCodePoint(icon: string | null | undefined): number | null {
+  const text = String(icon ?? '').trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const codePoint = Number(text);
+  if (codePoint < 0 || codePoint > 0x10ffff) return null;
+  return codePoint;
+}
+
 /** The glyph for an icon given as a decimal code point; "" when it is not one. */
 export function iconGlyph(icon: string | null | undefined): string {
-  const text = String(icon ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return '';
-  const codePoint = Number(text);
-  if (codePoint < 0 || codePoint > 0x10ffff) return '';
-  return String.fromCodePoint(codePoint);
+  const codePoint = iconCodePoint(icon);
+  return codePoint === null ? '' : String.fromCodePoint(codePoint);
 }
 
 export function drawerLabel(item: DorveliDrawerMenuModel, lang: string): string {
@@ -114,8 +122,11 @@ export function SideDrawer({
   const [progress] = useState(() => new Animated.Value(0));
   const value = useRef(0);
   const status = useRef<Status>('closed');
-  // Hides the closed panel from screen readers; set when a move starts or ends.
+  // What screen readers may reach: the panel from the start of an opening to
+  // the end of a closing; the portal only while the drawer is neither opening
+  // nor open (the bar beneath stays reachable, to close it again).
   const [panelVisible, setPanelVisible] = useState(false);
+  const [portalHidden, setPortalHidden] = useState(false);
 
   useEffect(() => {
     const id = progress.addListener((state) => {
@@ -129,6 +140,7 @@ export function SideDrawer({
       new Promise((resolve) => {
         status.current = target === 1 ? 'opening' : 'closing';
         setPanelVisible(true);
+        setPortalHidden(target === 1);
         // A move that starts part-way takes only the remaining share of the time.
         const duration = DRAWER_ANIMATION_MS * Math.abs(target - value.current);
         Animated.timing(progress, {
@@ -180,8 +192,7 @@ export function SideDrawer({
             accessible={false}
             onPress={onPanelTap}
             style={styles.panel}
-            accessibilityElementsHidden={!panelVisible}
-            importantForAccessibility={panelVisible ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!panelVisible}
           >
             <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
               {items.map((item, index) => {
@@ -193,9 +204,20 @@ export function SideDrawer({
                     accessibilityLabel={label}
                     onPress={() => onItemTap(item)}
                     style={styles.row}
+                    testID={`drawer-row-${index}`}
                   >
-                    <Text style={styles.icon}>{iconGlyph(item.icon)}</Text>
-                    <AppText style={[styles.label, { writingDirection: direction }]}>
+                    <Text
+                      style={[styles.icon, mirrorsIn(direction, iconCodePoint(item.icon))]}
+                      accessible={false}
+                      aria-hidden
+                      testID={`drawer-row-icon-${index}`}
+                    >
+                      {iconGlyph(item.icon)}
+                    </Text>
+                    <AppText
+                      style={[styles.label, { writingDirection: direction }]}
+                      testID={`drawer-row-label-${index}`}
+                    >
                       {label}
                     </AppText>
                   </Pressable>
@@ -208,6 +230,7 @@ export function SideDrawer({
       <Animated.View
         testID="drawer-content"
         style={[styles.content, { transform: [{ translateX }] }]}
+        aria-hidden={portalHidden}
       >
         {children}
       </Animated.View>
@@ -225,19 +248,22 @@ const styles = StyleSheet.create({
     paddingTop: 30,
   },
   list: { flexGrow: 1 },
+  // The row follows the drawer's direction (icon at the leading edge), and
+  // its spacing is the same on both sides: a gap, not a margin at the end,
+  // which react-native-web would resolve by its own idea of the direction.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 16,
+    columnGap: ICON_LABEL_GAP,
   },
   icon: {
     fontFamily: MATERIAL_ICON_FONT,
     fontSize: 24,
     width: 24,
     color: ICON_COLOR,
-    marginEnd: 32,
   },
-  label: { flex: 1, color: '#FFFFFF', fontSize: 16 },
+  label: { flex: 1, color: palette.onNavy, fontSize: 16 },
   content: { ...StyleSheet.absoluteFill },
 });

@@ -1,0 +1,28 @@
+import { Platform, type AccessibilityRole, type ViewProps } from 'react-native';
+
+import type { DialogAccessibility } from './accessibilityTypes';
+
+/**
+ * The bottom bar's container. iOS has a tab-bar trait, which React Native
+ * sets for the role "tabbar"; Android has no such role (its view manager
+ * throws on a role it does not know), and "tablist" gives TalkBack its
+ * "tab list" description.
+ */
+export const TAB_BAR_ROLE: AccessibilityRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
+
+/**
+ * What a status dialog tells screen readers. The message carries the role
+ * "alert" (TalkBack reads "alert" after it; VoiceOver has no trait for it)
+ * and is where the reader goes, to read it; the layer the dialog stands on is
+ * the modal part (`accessibilityViewIsModal`, set by the navigator).
+ */
+export function dialogAccessibility(_messageId: string): DialogAccessibility {
+  return { card: {}, message: { role: 'alert' }, focus: 'message' };
+}
+
+/** Props of an overlay that takes the whole screen for itself, such as the coach mark. */
+export function modalOverlayAccessibility(_label: string): ViewProps {
+  // VoiceOver leaves out the overlay's siblings; on Android they are hidden
+  // from TalkBack by the one who lays the overlay over them.
+  return { accessibilityViewIsModal: true };
+}

@@ -1,0 +1,27 @@
+import type { AccessibilityRole, ViewProps } from 'react-native';
+
+import type { DialogAccessibility } from './accessibilityTypes';
+
+/** react-native-web writes the role out as the element's ARIA role. */
+export const TAB_BAR_ROLE: AccessibilityRole = 'tablist';
+
+/**
+ * What a status dialog tells screen readers: the card is an ARIA alert
+ * dialog, modal, named by its message, and focusable from script; the focus
+ * goes to it, which screen readers announce as the dialog and its name.
+ * (react-native-web drops `accessibilityViewIsModal`,
+ * `accessibilityElementsHidden` and `importantForAccessibility`; it renders
+ * `aria-modal`, `aria-hidden` and `role` as they are.)
+ */
+export function dialogAccessibility(messageId: string): DialogAccessibility {
+  return {
+    card: { role: 'alertdialog', 'aria-modal': true, 'aria-labelledby': messageId, tabIndex: -1 },
+    message: { id: messageId },
+    focus: 'card',
+  };
+}
+
+/** Props of an overlay that takes the whole screen for itself, such as the coach mark. */
+export function modalOverlayAccessibility(label: string): ViewProps {
+  return { role: 'dialog', 'aria-modal': true, 'aria-label': label };
+}
