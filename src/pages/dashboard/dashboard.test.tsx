@@ -85,9 +85,9 @@ describe('the start over the development back end', () => {
   /**
    * How long a start over real HTTP may take to reach the portal or its
    * dialog: the first test of the file also pays for loading the app, and the
-   * whole suite runs beside it.
+   * whole suite (device exports among it) runs beside it on a cold cache in CI.
    */
-  const START = { timeout: 5000 };
+  const START = { timeout: 20000 };
 
   const CALLS: [string, string][] = [
     ['getAuthServerStatus', 'status'],

@@ -1,0 +1,203 @@
+/**
+ * The production Android and iOS bundles, booted in the device host against
+ * the development back end: what a phone would show and send at a start.
+ */
+import { configAnswer } from '../../dev/scenarios';
+import type { SeenRequest } from '../../dev/server';
+import type { Device } from './device';
+import { withDeviceHost } from './testing';
+
+const host = withDeviceHost();
+
+const START_CHAIN = [
+  'GET /api/v1/index.php/genericAuth/getAuthServerStatus',
+  'POST /oauth/generateToken',
+  'GET /api/v1_1_0/index.php/dorveli/GetDorveliMobileConfig',
+  'POST /api/v1/index.php/dorveli/getNavBarConfig',
+];
+
+const requestLine = (request: SeenRequest) => `${request.method} ${request.url.split('?')[0]}`;
+
+const webView = (device: Device) =>
+  device.waitFor(() => device.tree().findAll('RNCWebView')[0], 'the portal web view');
+
+/** The bottom bar's labels, or undefined while it is not shown. */
+function barLabels(device: Device): string[] | undefined {
+  const bar = device.tree().findAll('RCTView', (node) => node.props.testID === 'bottom-nav-bar')[0];
+  // The labels shown; each also has a hidden copy that measures its natural width.
+  return bar
+    ?.findAll('RCTText', (node) => String(node.props.testID).startsWith('nav-label-'))
+    .map((node) => node.text);
+}
+
+describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
+  it('registers "main" while it is evaluated, and runs the start steps in order before the app', async () => {
+    const { device } = await host.boot(platform, {
+      setup: { files: ['cache/downloads/bill-from-an-earlier-run.pdf'] },
+    });
+    expect(device.registeredAtEvaluation).toContain('main');
+    const node = await webView(device);
+
+    expect(
+      device.journal.callNames([
+        'ExpoSplashScreen',
+        'ExpoCamera',
+        'FileSystemDirectory',
+        'NativeRequest',
+      ]),
+    ).toEqual([
+      'ExpoSplashScreen.preventAutoHideAsync',
+      'ExpoCamera.requestCameraPermissionsAsync',
+      'FileSystemDirectory.delete',
+      'ExpoSplashScreen.hide',
+      ...START_CHAIN.map(() => 'NativeRequest.start'),
+    ]);
+    const deletion = device.journal.calls.find((call) => call.method === 'delete');
+    expect(deletion?.receiver).toBe(`${device.state.sandbox}cache/downloads/`);
+    expect([...device.state.files].filter((path) => path.startsWith('cache/downloads'))).toEqual(
+      [],
+    );
+    // The switch lives in the web view: react-native-webview applies it to every web view of the process.
+    expect(node.props.webviewDebuggingEnabled).toBe(false);
+  });
+
+  it('starts even when the camera is refused and there is no download cache', async () => {
+    const { device } = await host.boot(platform, { setup: { cameraPermission: 'denied' } });
+    await webView(device);
+    expect(device.journal.callNames(['FileSystemDirectory'])).toEqual([]);
+  });
+
+  it('goes through the start chain over HTTP without the cookies the portal left', async () => {
+    const { device, seen } = await host.boot(platform, {
+      setup: (origin) => ({
+        cookies: [
+          { url: `${origin}/portal/`, cookie: 'login=patient-7; Path=/' },
+          { url: `${origin}/portal/`, cookie: '_language=ar; Path=/' },
+        ],
+      }),
+    });
+    await webView(device);
+    await device.waitFor(() => seen.length >= START_CHAIN.length, 'the start chain');
+
+    expect(seen.map(requestLine)).toEqual(START_CHAIN);
+    // Only the request lines: a failure must not print the headers' tokens and cookies.
+    expect(seen.filter((request) => 'cookie' in request.headers).map(requestLine)).toEqual([]);
+    expect(device.sent.map((request) => request.credentials)).toEqual(
+      START_CHAIN.map(() => 'omit'),
+    );
+    expect(device.state.secureStore.get('AuthToken')).toEqual(expect.any(String));
+  });
+
+  it('creates the web view on the portal address, granting capture to the portal', async () => {
+    const { device, server } = await host.boot(platform);
+    const node = await webView(device);
+    expect(node.props.newSource).toEqual(expect.objectContaining({ uri: `${server.url}/portal/` }));
+    expect(node.props.mediaCapturePermissionGrantType).toBe('grant');
+  });
+
+  it('shows the locked dialog, asks for no menu, and ends the process from its button', async () => {
+    const { device, seen } = await host.boot(platform, { scenario: 'locked' });
+    const locked = configAnswer('locked').LockedMessage.LockedMessageArabic;
+    const dialog = await device.waitFor(
+      () => device.tree().findAll('RCTView', (node) => node.props.testID === 'locked-dialog')[0],
+      'the locked dialog',
+    );
+    expect(dialog.texts()).toEqual([locked, 'موافق']);
+    expect(seen.map(requestLine)).toEqual(START_CHAIN.slice(0, 3));
+
+    device.tap(dialog.find('RCTView', (node) => node.props.accessibilityLabel === 'موافق'));
+    await device.waitFor(() => device.state.exited, 'the process to end');
+    expect(device.journal.callNames(['RNExitApp'])).toEqual(['RNExitApp.exitApp']);
+    expect(seen.map(requestLine)).toEqual(START_CHAIN.slice(0, 3));
+  });
+
+  it('cancels a telephone link in the portal and hands it to the dialler', async () => {
+    const { device } = await host.boot(platform);
+    const node = await webView(device);
+    device.dispatch(node, 'topShouldStartLoadWithRequest', {
+      url: 'tel:8001234567',
+      isTopFrame: true,
+      navigationType: 'click',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      title: '',
+      lockIdentifier: 7,
+    });
+    const linking = platform === 'android' ? 'IntentAndroid' : 'LinkingManager';
+    await device.waitFor(
+      () =>
+        device.journal.calls.some((call) => call.module === linking && call.method === 'openURL'),
+      'the dialler',
+    );
+    // The app asks whether some app takes the address while it cancels the navigation at once.
+    expect(
+      device.journal.calls.filter((call) => ['RNCWebViewModule', linking].includes(call.module)),
+    ).toEqual([
+      { module: linking, method: 'canOpenURL', args: ['tel:8001234567'] },
+      { module: 'RNCWebViewModule', method: 'shouldStartLoadWithLockIdentifier', args: [false, 7] },
+      { module: linking, method: 'openURL', args: ['tel:8001234567'] },
+    ]);
+  });
+
+  it('follows the portal: a signed-in page shows the bar, its language cookie switches the labels', async () => {
+    const { device, server } = await host.boot(platform);
+    const node = await webView(device);
+    const page = `${server.url}/portal/ar/coversheet/home`;
+    const loadEnd = () =>
+      device.dispatch(node, 'topLoadingFinish', {
+        url: page,
+        title: '',
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 0,
+      });
+
+    device.state.webViewCookies.set(page, 'login=patient-7; Path=/');
+    loadEnd();
+    expect(await device.waitFor(() => barLabels(device), 'the bottom bar')).toEqual([
+      'القائمة',
+      'الصفحة الرئيسية',
+      'تحديث',
+      'رجوع',
+    ]);
+
+    device.state.webViewCookies.set(page, '_language=en; Path=/');
+    loadEnd();
+    await device.waitFor(() => barLabels(device)?.[0] === 'Menu', 'English labels');
+    expect(barLabels(device)).toEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a bill the portal offers on %s', (platform) => {
+  it('is fetched with the portal cookies alone and handed to the viewer', async () => {
+    const { device, server, seen } = await host.boot(platform);
+    const node = await webView(device);
+    const bill = `${server.url}/portal/api/get-bill-details-mobile?id=1001`;
+    device.state.webViewCookies.set(bill, 'login=patient-7; Path=/');
+
+    // The web view's download listener (on Android through our patch of the library).
+    device.dispatch(node, 'topFileDownload', { downloadUrl: bill });
+    const opened = await device.waitFor(
+      () =>
+        device.journal.calls.find((call) => ['startActivity', 'shareAsync'].includes(call.method)),
+      'the viewer',
+    );
+
+    const fetched = seen.filter((request) => request.url.includes('get-bill-details-mobile'));
+    expect(fetched.map((request) => request.headers.cookie === 'login=patient-7;')).toEqual([true]);
+    const stored = [...device.state.files].filter((path) =>
+      /^cache\/downloads\/.+\.pdf$/.test(path),
+    );
+    expect(stored).toHaveLength(1);
+    if (platform === 'android')
+      expect(opened.args[1]).toEqual(
+        expect.objectContaining({
+          data: expect.stringContaining(stored[0]),
+          type: 'application/pdf',
+        }),
+      );
+    else expect(opened.args[0]).toBe(`${device.state.sandbox}${stored[0]}`);
+  });
+});
