@@ -2,6 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// An icon set's module brings its whole name-to-glyph table into the bundle;
+// the app draws icons by code point in the font file alone (src/fonts.ts).
+const noIconSets = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons by code point in ICON_FONT_FAMILY (src/fonts.ts).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -50,10 +57,15 @@ module.exports = defineConfig([
               ],
               message: 'Use a port from src/platform.',
             },
+            noIconSets,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noIconSets] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

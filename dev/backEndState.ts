@@ -17,6 +17,9 @@ export interface LogEntry {
   scenario: Scenario;
   /** null while the answer is outstanding (or never comes). */
   status: number | null;
+  /** When the request arrived and when its answer was sent: ms since the epoch, to a fraction of a ms. */
+  receivedAt: number;
+  answeredAt: number | null;
 }
 
 export class BackEndState {

@@ -19,6 +19,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 import { createAdminRoutes, createTestRoutes } from './adminRoutes';
 import { endpointAt } from './api';
@@ -40,6 +41,8 @@ export interface DevServerOptions {
   scenario?: Scenario;
   /** Delay before every answer, in ms. */
   latencyMs?: number;
+  /** Which requests wait the latency (by path); every one when absent. */
+  delays?: (path: string) => boolean;
   /** Folder of the web export to serve for paths nobody else answers. */
   staticDir?: string;
   /** Print one line per request (method, path, status) to the console. */
@@ -75,6 +78,9 @@ export interface DevServer {
   clearLog(): void;
   close(): Promise<void>;
 }
+
+/** The wall clock with the monotonic clock's precision: comparable across processes. */
+const now = () => performance.timeOrigin + performance.now();
 
 /** The test-only path of `path` ("/api/__test/echo" is "/__test/echo"), or null. */
 function testPathOf(path: string): string | null {
@@ -120,11 +126,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       headers: headerNames(req),
       scenario: state.scenario,
       status: null,
+      receivedAt: now(),
+      answeredAt: null,
     };
     if (!isAdmin) {
       state.log.push(entry);
       res.on('finish', () => {
         entry.status = res.statusCode;
+        entry.answeredAt = now();
         if (options.logToConsole)
           console.log(`${entry.method} ${entry.path} -> ${entry.status} [${entry.scenario}]`);
       });
@@ -134,7 +143,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const body = await readBody(req);
       options.onRequest?.({ method: entry.method, url: rawUrl, headers: req.headers, body });
       if (isAdmin) return answerAdmin(path, req, res, body);
-      const delay = state.effectiveLatency();
+      const delay = options.delays && !options.delays(path) ? 0 : state.effectiveLatency();
       if (delay > 0) await sleep(delay);
       return route(path, req, res, body);
     } catch (error) {

@@ -11,6 +11,7 @@ import {
   endpointsIn,
   launchedUrls,
   openApp,
+  paintedPixels,
   PHONE,
   portalUrl,
   signIn,
@@ -49,6 +50,11 @@ describe('a start', () => {
     const { page } = app;
     await page.getByTestId('splash-version').waitFor();
     expect(await page.getByTestId('splash-version').innerText()).toBe('V 1.0.0');
+    // The player starts once the first back-end call is out: a moment later.
+    await waitUntil(
+      async () => (await paintedPixels(page, 'splash-animation')).painted > 1000,
+      'the splash animation on screen',
+    );
     await app.snap('splash');
     keepForDocs('splash');
 
@@ -68,6 +74,40 @@ describe('a start', () => {
     expect(await page.getByTestId('bottom-nav-bar').count()).toBe(0);
     expect(endpointsIn(await app!.log())).toEqual(['status', 'token', 'config', 'menu']);
     await app.snap('portal-ar-signed-out');
+  });
+
+  it('the first back-end call goes out before the fonts and the splash player; the splash plays "Intro" once and rests on its last frame', async () => {
+    await backEnd.start('normal');
+    app = await openApp();
+    const { page } = app;
+    await waitForPortal(page, /\/portal\/ar\/login$/);
+    const loaded = Date.now();
+
+    // The sample moves a blue circle from the left to the right over two
+    // seconds, turning teal, and is stored as looping. Well after its end,
+    // and twice, it stands teal at the right: played once, last frame kept.
+    await page.waitForTimeout(Math.max(0, loaded + 2600 - Date.now()));
+    const first = await paintedPixels(page, 'splash-animation');
+    await page.waitForTimeout(700);
+    const second = await paintedPixels(page, 'splash-animation');
+    expect(await page.getByTestId('tutorial-overlay').count()).toBe(1);
+    for (const seen of [first, second]) {
+      expect(seen.painted).toBeGreaterThan(1000);
+      expect(seen.x).toBeGreaterThan(0.65);
+      // Teal (0x00A88F), not the blue it starts from (0x2196F3).
+      expect(seen.rgb[1]).toBeGreaterThan(seen.rgb[2]);
+    }
+    expect(second).toEqual(first);
+
+    // The whole log (the player's worker does not send the journey's header), this journey's only.
+    const paths = (await backEnd.log()).map((entry) => entry.path);
+    const status = paths.indexOf('/api/v1/index.php/genericAuth/getAuthServerStatus');
+    const later = paths.filter((path) => /\.(ttf|wasm|riv)$|\/rive\.js$/.test(path));
+    expect(later).toEqual(
+      expect.arrayContaining(['/rive.js', '/rive.wasm', expect.stringMatching(/Almarai/)]),
+    );
+    for (const path of later) expect(paths.indexOf(path)).toBeGreaterThan(status);
+    expect(paths).not.toContain('/favicon.ico');
   });
 
   it('without the authentication server: no token is asked for and the portal opens', async () => {

@@ -9,10 +9,11 @@ want=$( (git ls-files -co --exclude-standard -- src assets public app.json app.c
 if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
   exit 0
 fi
-if [ -f scripts/copyRiveWasm.ts ]; then npx tsx scripts/copyRiveWasm.ts; fi
 CI=1 npx expo export --platform web --output-dir dist >/tmp/mydorvel-export.log 2>&1 || {
   cat /tmp/mydorvel-export.log >&2
   exit 1
 }
+# The splash player's runtime, for the browser only.
+npx tsx scripts/copyRiveRuntime.ts dist >/dev/null
 echo "$want" > "$stamp"
 echo "Web export built in dist/."

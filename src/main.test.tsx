@@ -98,6 +98,34 @@ describe('main', () => {
     ]);
   });
 
+  it('registers every font file under its family and shows the app only once they may be drawn', async () => {
+    const ports = testPlatform();
+    let registered: () => void = () => {};
+    const register = ports.fonts.register;
+    ports.fonts.register = (families) =>
+      new Promise((resolve) => (registered = () => void register(families).then(resolve)));
+    const { finished } = await startApp(ports);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    // The start steps are done; the fonts are not.
+    expect(ports.fake.calls).toContain('downloadCache.empty');
+    expect(screen.queryByTestId('app-root')).toBeNull();
+
+    await act(async () => {
+      registered();
+      await finished;
+    });
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect([...ports.fake.registeredFonts].sort()).toEqual([
+      'Almarai',
+      'Almarai-Bold',
+      'Material Design Icons',
+      'Roboto',
+      'Roboto-Bold',
+    ]);
+  });
+
   it('skips the debugging switch off Android', async () => {
     const ports = testPlatform();
     ports.fake.platformName = 'ios';

@@ -1,10 +1,4 @@
-import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
-import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from './buildSettings';
 import { AppBlocProviders, type AppBlocProvidersProps } from './blocs/providers';
+import { APP_FONTS } from './fonts';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/appLocalizations';
 import {
   MyDorvelAppStateContext,
@@ -40,14 +35,6 @@ export function MyDorvelApp({
   const state = useRootLocaleState();
   const locale = state.locale;
   const [ended, setEnded] = useState(false);
-  useFonts({
-    Almarai: Almarai_400Regular,
-    'Almarai-Bold': Almarai_700Bold,
-    Roboto: Roboto_400Regular,
-    'Roboto-Bold': Roboto_700Bold,
-    // The "Material Design Icons" glyphs, drawn by code point.
-    ...MaterialCommunityIcons.font,
-  });
   useEffect(() => platform().process.onExit(() => setEnded(true)), []);
 
   const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
@@ -127,7 +114,7 @@ let started: Promise<void> = Promise.resolve();
  * evaluated: the native host runs the component registered as "main" right
  * after that, and a late registration leaves a phone with nothing to start.
  * The start steps run behind the native launch screen, and the root shows
- * `MyDorvelApp` only once they are done.
+ * `MyDorvelApp` only once they are done and the app's fonts may be drawn.
  */
 export function main(
   register: (root: ComponentType) => void = registerRootComponent,
@@ -135,7 +122,8 @@ export function main(
 ): Promise<void> {
   const ports = platform();
   ports.launchScreen.keep().catch(() => undefined);
-  started = runStartSteps(ports, stepTimeoutMs);
+  const fontsReady = bounded(() => ports.fonts.register(APP_FONTS), stepTimeoutMs);
+  started = runStartSteps(ports, stepTimeoutMs).then(() => fontsReady);
   register(Root);
   return started;
 }

@@ -315,6 +315,59 @@ export function launchedUrls(page: Page): Promise<string[]> {
   );
 }
 
+export interface PixelSummary {
+  /** Pixels that are not (nearly) white. */
+  painted: number;
+  /** Their mean position, as fractions of the area's width and height. */
+  x: number;
+  y: number;
+  /** Their mean colour. */
+  rgb: [number, number, number];
+}
+
+/**
+ * What is drawn inside the element with `testId`, read from a screenshot of
+ * the page (a canvas that a worker draws on cannot be read from the page).
+ */
+export async function paintedPixels(page: Page, testId: string): Promise<PixelSummary> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  // No async function here: the test's transform would give it helpers the page does not have.
+  return page.evaluate((data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    return image.decode().then(() => summarise(image));
+
+    function summarise(image: HTMLImageElement) {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
+      let painted = 0;
+      let sx = 0;
+      let sy = 0;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i] > 240 && pixels[i + 1] > 240 && pixels[i + 2] > 240) continue;
+        painted++;
+        sx += (i / 4) % width;
+        sy += Math.floor(i / 4 / width);
+        for (let c = 0; c < 3; c++) sum[c] += pixels[i + c];
+      }
+      const mean = (v: number) => (painted ? v / painted : 0);
+      return {
+        painted,
+        x: mean(sx) / width,
+        y: mean(sy) / height,
+        rgb: [mean(sum[0]), mean(sum[1]), mean(sum[2])].map(Math.round) as [number, number, number],
+      };
+    }
+  }, png);
+}
+
 /** With E2E_UPDATE_DOCS=1, copies a screenshot of e2e/artifacts/ into docs/screenshots/. */
 export function keepForDocs(artifact: string) {
   if (!process.env.E2E_UPDATE_DOCS) return;

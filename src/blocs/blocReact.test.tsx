@@ -167,3 +167,32 @@ describe('BlocBuilder', () => {
     expect(subscribe).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('BlocBuilder with buildWhen', () => {
+  it('builds only the states it accepts, given the state built last, and keeps that one on screen', async () => {
+    const bloc = new CounterBloc();
+    const seen: [number, number][] = [];
+    // Odd values are not built unless they follow an odd one.
+    const buildWhen = (previous: Count, current: Count) => {
+      seen.push([previous.value, current.value]);
+      return current.value % 2 === 0 || previous.value % 2 === 1;
+    };
+    const builder = jest.fn((state: Count) => <AppText testID="count">{state.value}</AppText>);
+    await render(<BlocBuilder bloc={bloc} builder={builder} buildWhen={buildWhen} />);
+    const builds = () => builder.mock.calls.map(([state]) => state.value);
+    expect(builds()).toEqual([0]);
+
+    await set(bloc, 3);
+    await set(bloc, 5);
+    expect(screen.getByTestId('count')).toHaveTextContent('0');
+    expect(builds()).toEqual([0]);
+    await set(bloc, 4);
+    expect(screen.getByTestId('count')).toHaveTextContent('4');
+    expect(seen).toEqual([
+      [0, 3],
+      [0, 5],
+      [0, 4],
+    ]);
+    expect(builds()).toEqual([0, 4]);
+  });
+});

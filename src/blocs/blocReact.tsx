@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -115,10 +116,51 @@ export function BlocListener<B extends AnyBloc>({
 export interface BlocBuilderProps<B extends AnyBloc> {
   bloc: B;
   builder: (state: StateOf<B>) => ReactNode;
+  /**
+   * Whether a published state is built, given the state built last; every one
+   * when absent. A state it refuses leaves the last built one on screen (and
+   * in later renders of the builder). The function of the first render is
+   * the one used.
+   */
+  buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
 }
 
-/** Renders `builder(state)` for the current state and again for every published one. */
-export function BlocBuilder<B extends AnyBloc>({ bloc, builder }: BlocBuilderProps<B>) {
-  const state = useBlocState(bloc);
+/** The state a builder shows: the machine's latest that its rule accepted. */
+class BuiltState<S> {
+  private built: S;
+
+  constructor(
+    private readonly bloc: Bloc<any, any>,
+    private readonly accepts: { current?: (previous: S, current: S) => boolean },
+  ) {
+    this.built = bloc.state as S;
+  }
+
+  private take(state: S): boolean {
+    const rule = this.accepts.current;
+    if (state === this.built || (rule && !rule(this.built, state))) return false;
+    this.built = state;
+    return true;
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    // A state published between the render and this subscription.
+    this.take(this.bloc.state as S);
+    return this.bloc.subscribe((state) => {
+      if (this.take(state as S)) onChange();
+    });
+  };
+
+  readonly snapshot = (): S => this.built;
+}
+
+/** Renders `builder(state)` for the current state and again for every published one that `buildWhen` accepts. */
+export function BlocBuilder<B extends AnyBloc>({ bloc, builder, buildWhen }: BlocBuilderProps<B>) {
+  const accepts = useRef(buildWhen);
+  useLayoutEffect(() => {
+    accepts.current = buildWhen;
+  });
+  const store = useMemo(() => new BuiltState<StateOf<B>>(bloc, accepts), [bloc]);
+  const state = useSyncExternalStore(store.subscribe, store.snapshot);
   return <>{builder(state)}</>;
 }

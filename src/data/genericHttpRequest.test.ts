@@ -171,6 +171,33 @@ describe('no connection', () => {
   );
 });
 
+describe('the connectivity test', () => {
+  it('runs alongside the reads of the preference and the secure store, not after them', async () => {
+    const ports = testPlatform();
+    ports.fake.storedPreferences.set('AuthServerStatus', 'true');
+    let answerToken: (token: string | null) => void = () => {};
+    ports.secureStore.get = () => new Promise((resolve) => (answerToken = resolve));
+    let asked = 0;
+    let answerKind: () => void = () => {};
+    ports.connectivity.currentKind = () => {
+      asked++;
+      return new Promise((resolve) => (answerKind = () => resolve('wifi')));
+    };
+    const request = new GenericHttpRequest();
+    const result = request.getRequest('__test/echo', false, new Map());
+    await new Promise((done) => setTimeout(done, 10));
+    // The token has not been read yet, and the connection is already being asked about.
+    expect(asked).toBe(1);
+    answerKind();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(backEnd.fetchCalls).toEqual([]);
+    answerToken('t-1');
+    const [code, echo] = (await result) as [number, { headers: Record<string, string> }];
+    expect(code).toBe(200);
+    expect(echo.headers.web_authorization).toBe('Bearer t-1');
+  });
+});
+
 describe('failures before the connectivity test', () => {
   const broken = (change: () => void) => async () => {
     change();

@@ -1,4 +1,5 @@
 import { buildSettings } from '../buildSettings';
+import { backEndCallOut } from '../platform/startTraffic';
 import { AppConfig } from '../utilities/appConfig';
 import { Utilities } from '../utilities/utilities';
 import { textForm } from './models/jsonReaders';
@@ -85,6 +86,7 @@ export class GenericHttpRequest {
     withAppToken: boolean,
     queryParameters: ReadonlyMap<string, unknown>,
   ): Promise<RequestResult> {
+    const online = connectionTest();
     const config = await AppConfig.forEnvironment('dev');
     const apis = config.section('DORVEL_APIs', ['url', 'grants']);
     this.headers.set('grants', apis.grants);
@@ -95,17 +97,18 @@ export class GenericHttpRequest {
     }
     const address = apis.url + path + formQuery(queryParameters);
 
-    if (!(await new Utilities().checkInternet())) return [503, NO_CONNECTION_MESSAGE];
+    if (!(await online)) return noConnection();
     return this._exchange(address, { method: 'GET', headers: [...this.headers] });
   }
 
   async postRequest(body: ReadonlyMap<string, string>): Promise<RequestResult> {
+    const online = connectionTest();
     const config = await AppConfig.forEnvironment('dev');
     const apis = config.section('DORVEL_APIs', ['grants']);
     this.headers.set('grants', apis.grants);
     await this._putWebAuthorization();
 
-    if (!(await new Utilities().checkInternet())) return [503, NO_CONNECTION_MESSAGE];
+    if (!(await online)) return noConnection();
     return this._exchange(
       () => {
         const base = (config.values.DORVEL_APIs as Record<string, unknown>).url;
@@ -121,7 +124,7 @@ export class GenericHttpRequest {
     requestHeaders: ReadonlyMap<string, string>,
     body: ReadonlyMap<string, string>,
   ): Promise<RequestResult> {
-    if (!(await new Utilities().checkInternet())) return [503, NO_CONNECTION_MESSAGE];
+    if (!(await new Utilities().checkInternet())) return noConnection();
     return this._exchange(url, () => formRequest('POST', requestHeaders, body));
   }
 
@@ -167,11 +170,13 @@ export class GenericHttpRequest {
       const request = typeof init === 'function' ? init() : init;
       // Only the headers above: on devices the global fetch (Expo's) would
       // otherwise send, and store, the web view's cookies.
-      const response = await fetch(url, {
+      const answer = fetch(url, {
         ...request,
         credentials: 'omit',
         signal: controller?.signal,
       });
+      backEndCallOut();
+      const response = await answer;
       const bytes = new Uint8Array(await response.arrayBuffer());
       return this._returnResponse({
         status: response.status,
@@ -188,6 +193,25 @@ export class GenericHttpRequest {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The connectivity test, started at once: it needs nothing from the steps
+ * before it (configuration, preference, secure store), so on a device its
+ * platform call runs alongside theirs instead of after them. Its answer is
+ * looked at only after them, so a failure of theirs still comes first.
+ */
+function connectionTest(): Promise<boolean> {
+  const online = new Utilities().checkInternet();
+  // Not looked at when an earlier step fails.
+  online.catch(() => undefined);
+  return online;
+}
+
+/** 503: the request ends here, without a call (which also frees what waited for the first one). */
+function noConnection(): RequestResult {
+  backEndCallOut();
+  return [503, NO_CONNECTION_MESSAGE];
 }
 
 function formRequest(

@@ -1,16 +1,22 @@
-import { charsetOf, decodeBody, decodeUtf8 } from './textDecoding';
+import { charsetOf, decodeBody, decodeUtf8, decodeUtf8Written } from './textDecoding';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
-describe('decodeUtf8', () => {
+describe.each([
+  ['the decoder written out', decodeUtf8Written],
+  ["the decoder in use (the platform's where there is one)", decodeUtf8],
+])('%s', (_, decode) => {
   it.each<[string, Uint8Array]>([
     ['ASCII', new TextEncoder().encode('{"a":1}')],
     ['Arabic', new TextEncoder().encode('مرحبا')],
     ['a 4-byte sequence (emoji)', new TextEncoder().encode('a😀b')],
     ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf)],
     ['a body larger than one chunk', new TextEncoder().encode('ع'.repeat(20000))],
+    ['a leading byte-order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d)],
   ])('decodes %s as the platform decoder does', (_, input) => {
-    expect(decodeUtf8(input)).toBe(new TextDecoder('utf-8', { fatal: true }).decode(input));
+    expect(decode(input)).toBe(
+      new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(input),
+    );
   });
 
   it.each<[string, Uint8Array]>([
@@ -22,7 +28,7 @@ describe('decodeUtf8', () => {
     ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
     ['a Latin-1 "é"', bytes(0x63, 0x61, 0x66, 0xe9)],
   ])('refuses %s', (_, input) => {
-    expect(() => decodeUtf8(input)).toThrow(TypeError);
+    expect(() => decode(input)).toThrow(TypeError);
   });
 });
 

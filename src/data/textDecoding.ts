@@ -1,7 +1,10 @@
 /**
  * Turns the bytes of a back-end answer into text by the charset that its
  * "content-type" names. Written out here because Hermes does not promise a
- * `TextDecoder` for every charset the back end may name.
+ * `TextDecoder` for every charset the back end may name; UTF-8 goes through
+ * the platform's decoder where there is one (the same strict rules, in native
+ * code: on the start's road every answer is decoded once, with code that has
+ * not run before).
  */
 
 export type BodyCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -76,8 +79,29 @@ export function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8: malformed, overlong or surrogate sequences throw. */
+/** The platform's strict UTF-8 decoder that keeps a byte-order mark, as `decodeUtf8Written` does; null where there is none. */
+const platformUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return null;
+  }
+})();
+
+/** Strict UTF-8: malformed, overlong or surrogate sequences throw a TypeError. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (!platformUtf8) return decodeUtf8Written(bytes);
+  try {
+    return platformUtf8.decode(bytes);
+  } catch {
+    // Ours says where the bytes go wrong.
+    return decodeUtf8Written(bytes);
+  }
+}
+
+/** Strict UTF-8 written out (where the platform has no decoder): malformed, overlong or surrogate sequences throw. */
+export function decodeUtf8Written(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let length = 0;
   let i = 0;

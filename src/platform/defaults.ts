@@ -6,6 +6,7 @@ import { cookies } from './cookies';
 import { device } from './device';
 import { downloadCache } from './downloadCache';
 import { fileOpener } from './fileOpener';
+import { fonts } from './fonts';
 import { launchScreen } from './launchScreen';
 import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
@@ -22,6 +23,7 @@ import { webDebugging } from './webDebugging';
 export function defaultPlatform(): Platform {
   return {
     launchScreen,
+    fonts,
     preferences,
     secureStore,
     connectivity,

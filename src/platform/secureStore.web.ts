@@ -1,3 +1,4 @@
+import { afterFirstBackEndCall } from './startTraffic';
 import type { SecureStore } from './types';
 
 /**
@@ -6,6 +7,11 @@ import type { SecureStore } from './types';
  * exists only so the preview can run the whole sign-in flow.
  */
 const PREFIX = 'preview-secure:';
+
+// The first use of the tab's storage waits for the browser to open it (a few
+// ms): that happens while the first back-end call is out, not when its answer
+// has come and the token is to be kept.
+void afterFirstBackEndCall().then(() => window.sessionStorage.getItem(PREFIX));
 
 export const secureStore: SecureStore = {
   async get(key) {

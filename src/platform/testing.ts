@@ -42,6 +42,8 @@ export interface TestPlatform extends Platform {
     emitLifecycle(state: LifecycleState): void;
     backHandlers: (() => boolean)[];
     pressBack(): boolean;
+    /** The font families registered, in order. */
+    registeredFonts: string[];
     /** What `animation.nativeDriver` answers; false, so animations run in JavaScript as in the browser. */
     nativeDriver: boolean;
     /** The views the screen reader was moved onto, in order. */
@@ -81,6 +83,7 @@ export function createTestPlatform(): TestPlatform {
     cookieCalls: [],
     opened: [],
     lifecycleListeners: new Set(),
+    registeredFonts: [],
     emitLifecycle(state) {
       fake.lifecycleListeners.forEach((listener) => listener(state));
     },
@@ -106,6 +109,11 @@ export function createTestPlatform(): TestPlatform {
       },
       async hide() {
         call('launchScreen.hide');
+      },
+    },
+    fonts: {
+      async register(families) {
+        fake.registeredFonts.push(...Object.keys(families));
       },
     },
     preferences: {

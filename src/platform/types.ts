@@ -151,6 +151,18 @@ export interface LaunchScreen {
   hide(): Promise<void>;
 }
 
+/** Font files bundled with the app (`require(...)` of a .ttf), by the family they are drawn in. */
+export type FontFiles = Record<string, number>;
+
+export interface FontRegistry {
+  /**
+   * Registers each file under its family. Resolves once text may be drawn in
+   * these families; never rejects for a file that cannot be registered (the
+   * text then keeps the platform's fallback).
+   */
+  register(families: FontFiles): Promise<void>;
+}
+
 /** How the interface's own animations run. */
 export interface AnimationDriver {
   /**
@@ -171,6 +183,7 @@ export interface ScreenReader {
 
 export interface Platform {
   launchScreen: LaunchScreen;
+  fonts: FontRegistry;
   preferences: PreferencesStore;
   secureStore: SecureStore;
   connectivity: Connectivity;

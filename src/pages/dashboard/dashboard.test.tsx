@@ -6,6 +6,13 @@ import { withDevBackEnd } from '../../../dev/testing';
 import { blocFactories } from '../../blocs/providers';
 import { DorveliConfigBloc } from '../../blocs/dorveliConfigBloc/dorveliConfigBloc';
 import { DorveliConfigEventToKeldo } from '../../blocs/dorveliConfigBloc/dorveliConfigEvents';
+import {
+  DorveliConfigError,
+  DorveliConfigInitial,
+  DorveliConfigLoaded,
+  DorveliConfigLocked,
+  DorveliDrawerMenuConfigLoaded,
+} from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
 import { DorveliAuthModel } from '../../data/models/dorveliAuthModel';
 import { DorveliAuthServerStatusModel } from '../../data/models/dorveliAuthServerStatusModel';
 import { DorveliConfigModel } from '../../data/models/dorveliConfigModel';
@@ -14,6 +21,7 @@ import type { DorveliAuthRepository } from '../../data/repositories/dorveliAuthR
 import type { DorveliConfigRepository } from '../../data/repositories/dorveliConfigRepository';
 import { MyDorvelApp } from '../../main';
 import { testPlatform } from '../../platform/testing';
+import { bodyChanges } from './dashboard';
 import { DRAWER_ANIMATION_MS } from './sideDrawer';
 
 /**
@@ -395,5 +403,23 @@ describe('the screen', () => {
     expect(screen.getByTestId('error-sd-dialog', hidden)).toBeTruthy();
     expect(screen.getByTestId('loading-overlay', hidden)).toBeTruthy();
     expect(handles[0].goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('building the body', () => {
+  const initial = new DorveliConfigInitial();
+  const loaded = new DorveliConfigLoaded();
+  const locked = new DorveliConfigLocked({});
+  const error = new DorveliConfigError('x', 500);
+  const menu = new DorveliDrawerMenuConfigLoaded([]);
+  it.each([
+    ['initial → loaded', initial, loaded, false],
+    ['loaded → locked', loaded, locked, false],
+    ['loaded → menu', loaded, menu, true],
+    ['menu → loaded', menu, loaded, true],
+    ['loaded → error', loaded, error, true],
+    ['error → loaded', error, loaded, true],
+  ] as const)('%s', (_, previous, current, expected) => {
+    expect(bodyChanges(previous, current)).toBe(expected);
   });
 });

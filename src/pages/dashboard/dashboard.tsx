@@ -81,6 +81,7 @@ export function Dashboard() {
               <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
                 <BlocBuilder
                   bloc={configBloc}
+                  buildWhen={bodyChanges}
                   builder={(configState) => (
                     <DashboardBody state={state} view={view} configState={configState} />
                   )}
@@ -101,6 +102,19 @@ export function Dashboard() {
       </CoachMarkHost>
     </Navigator>
   );
+}
+
+/**
+ * Whether the body must be built for a new configuration state: it shows the
+ * portal for the menu state and reacts to an error at every build; for every
+ * other state it is the same empty view, so going from one of those to
+ * another builds nothing (on the start's road, nothing between the
+ * configuration's answer and the menu's request).
+ */
+export function bodyChanges(previous: DorveliConfigState, current: DorveliConfigState): boolean {
+  const builds = (state: DorveliConfigState) =>
+    state instanceof DorveliDrawerMenuConfigLoaded || state instanceof DorveliConfigError;
+  return builds(previous) || builds(current);
 }
 
 function DashboardBody({
@@ -138,7 +152,8 @@ function PortalFrame({
     lang: state._lang,
   });
   const host: PortalWebViewHost = {
-    dorveliPublicUrl: view.dorveliPublicUrl,
+    // Set without a re-render (nothing shows it before the portal is built) and read once, now.
+    dorveliPublicUrl: state.dorveliPublicUrl,
     setController: (controller) => state.setController(controller),
     setLang: (lang) => state.setLang(lang),
     setLocale: (locale) => state.setLocale(locale),

@@ -35,7 +35,8 @@ describe('start steps', () => {
     state.initState();
     await settle();
     expect(state.dorveliPublicUrl).toBe(expected);
-    expect(renders).toHaveBeenCalledTimes(expected === '' ? 0 : 1);
+    // Read when the portal is built: nothing on screen changes, so no re-render.
+    expect(renders).not.toHaveBeenCalled();
   });
 
   it('keeps an empty portal address when the asset cannot be read', async () => {

@@ -40,7 +40,6 @@ export interface DashboardView {
   readonly navBarVisible: boolean;
   readonly selectedIndex: number;
   readonly lang: string;
-  readonly dorveliPublicUrl: string;
 }
 
 export interface DashboardDeps {
@@ -122,7 +121,6 @@ export class _DashboardState {
       navBarVisible: this._navBarVisible,
       selectedIndex: this._selectedIndex,
       lang: this._lang,
-      dorveliPublicUrl: this.dorveliPublicUrl,
     });
 
   /** Changes fields and re-renders the screen. */
@@ -149,7 +147,9 @@ export class _DashboardState {
     void AppConfig.forEnvironment('dev')
       .then((config) => {
         const url = config.values.DORVELI_PUBLIC_URL;
-        if (typeof url === 'string') this.setState(() => (this.dorveliPublicUrl = url));
+        // Read only when the portal is built, so nothing on screen changes
+        // now: no re-render (it would come just as the first back-end call goes).
+        if (typeof url === 'string') this.dorveliPublicUrl = url;
       })
       .catch(() => undefined);
     // Mark the first page of this start as pending, then raise the splash over the screen.

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
+import { glyphMap } from '../../../scripts/generateDirectionalGlyphs';
 import { isDirectionalGlyph, mirrorsIn } from './iconFont';
 
 const codePointOf = (name: string): number => {
-  const codePoint = (MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>)[name];
+  const codePoint = glyphMap()[name];
   if (codePoint === undefined) throw new Error(`no glyph ${name}`);
   return codePoint;
 };

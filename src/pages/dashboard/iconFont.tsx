@@ -1,28 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, type TextStyle } from 'react-native';
 
+import { ICON_FONT_FAMILY } from '../../fonts';
 import { palette } from '../../theme';
+import { DIRECTIONAL_CODE_POINTS } from './directionalGlyphs';
 
 /**
- * Glyphs of the font that point along the line of reading: arrows, chevrons,
- * send and reply, log in and out, first and last page, indents, lists. In
- * right-to-left layout they are drawn mirrored (same code point, flipped
- * image); glyphs that show a turn or a thing (refresh, home, media controls,
- * hands) are left as they are.
+ * Whether the glyph at `codePoint` points along the line of reading (arrows,
+ * chevrons, send and reply, log in and out, …; the list is picked by name in
+ * scripts/generateDirectionalGlyphs.ts) and so is drawn mirrored right to left.
  */
-const DIRECTIONAL_NAMES = [
-  /^(arrow|chevron|menu|pan|subdirectory-arrow|transfer)-(.*-)?(left|right)(-|$)/,
-  /-arrow-(left|right)(-|$)/,
-  /^(page-(first|last|next|previous)|keyboard-(backspace|return|tab)|send|reply|undo|redo|logout|login|exit-to-app|format-indent-(increase|decrease)|format-list-bulleted)(-|$)/,
-];
-
-const DIRECTIONAL_CODE_POINTS: ReadonlySet<number> = new Set(
-  Object.entries(MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>)
-    .filter(([name]) => DIRECTIONAL_NAMES.some((pattern) => pattern.test(name)))
-    .map(([, codePoint]) => codePoint),
-);
-
-/** Whether the glyph at `codePoint` points along the line and so is mirrored right to left. */
 export function isDirectionalGlyph(codePoint: number | null): boolean {
   return codePoint !== null && DIRECTIONAL_CODE_POINTS.has(codePoint);
 }
@@ -67,7 +53,6 @@ export function IconGlyph({
 }
 
 /** The family under which the root registers the icon font. */
-export const MATERIAL_ICON_FONT =
-  Object.keys(MaterialCommunityIcons.font)[0] ?? 'material-community';
+export const MATERIAL_ICON_FONT = ICON_FONT_FAMILY;
 
 export const ICON_COLOR = palette.icon;

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Font from 'expo-font';
 import {
+  startTransition,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -164,23 +163,16 @@ export function SideDrawer({
     };
   }, [progress]);
 
-  // Row 0 is built on every render; the dashboard takes its links from it.
-  const first = items[0];
+  // The panel and its rows come in the render after the first, so the portal
+  // (the child) is in the page and loading before they are built.
+  const [panelBuilt, setPanelBuilt] = useState(false);
+  useEffect(() => startTransition(() => setPanelBuilt(true)), []);
+
+  // Row 0 is built on every render that builds the rows; the dashboard takes its links from it.
+  const first = panelBuilt ? items[0] : undefined;
   useLayoutEffect(() => {
     if (first) onRowZeroBuilt(first);
   });
-
-  const [, setFontLoaded] = useState(() => Font.isLoaded(MATERIAL_ICON_FONT));
-  useEffect(() => {
-    if (Font.isLoaded(MATERIAL_ICON_FONT)) return;
-    let mounted = true;
-    MaterialCommunityIcons.loadFont()
-      .then(() => mounted && setFontLoaded(true))
-      .catch(() => {});
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   const direction = arabic ? 'rtl' : 'ltr';
   const translateX = progress.interpolate({
@@ -193,46 +185,48 @@ export function SideDrawer({
       {/* A row in the drawer's direction: its first child stands at the leading
           edge, the right for Arabic and the left otherwise, on devices and in
           the browser alike. */}
-      <View style={styles.panelRow} pointerEvents="box-none" testID="drawer-panel-row">
-        <Pressable
-          testID="drawer-panel"
-          accessible={false}
-          onPress={onPanelTap}
-          style={styles.panel}
-          aria-hidden={!panelVisible}
-        >
-          <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-            {items.map((item, index) => {
-              const label = drawerLabel(item, lang);
-              return (
-                <Pressable
-                  key={index}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  onPress={() => onItemTap(item)}
-                  style={styles.row}
-                  testID={`drawer-row-${index}`}
-                >
-                  <Text
-                    style={[styles.icon, mirrorsIn(direction, iconCodePoint(item.icon))]}
-                    accessible={false}
-                    aria-hidden
-                    testID={`drawer-row-icon-${index}`}
+      {panelBuilt ? (
+        <View style={styles.panelRow} pointerEvents="box-none" testID="drawer-panel-row">
+          <Pressable
+            testID="drawer-panel"
+            accessible={false}
+            onPress={onPanelTap}
+            style={styles.panel}
+            aria-hidden={!panelVisible}
+          >
+            <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+              {items.map((item, index) => {
+                const label = drawerLabel(item, lang);
+                return (
+                  <Pressable
+                    key={index}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    onPress={() => onItemTap(item)}
+                    style={styles.row}
+                    testID={`drawer-row-${index}`}
                   >
-                    {iconGlyph(item.icon)}
-                  </Text>
-                  <AppText
-                    style={[styles.label, { writingDirection: direction }]}
-                    testID={`drawer-row-label-${index}`}
-                  >
-                    {label}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </Pressable>
-      </View>
+                    <Text
+                      style={[styles.icon, mirrorsIn(direction, iconCodePoint(item.icon))]}
+                      accessible={false}
+                      aria-hidden
+                      testID={`drawer-row-icon-${index}`}
+                    >
+                      {iconGlyph(item.icon)}
+                    </Text>
+                    <AppText
+                      style={[styles.label, { writingDirection: direction }]}
+                      testID={`drawer-row-label-${index}`}
+                    >
+                      {label}
+                    </AppText>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </Pressable>
+        </View>
+      ) : null}
       <Animated.View
         testID="drawer-content"
         style={[styles.content, { transform: [{ translateX }] }]}

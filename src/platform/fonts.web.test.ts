@@ -1,0 +1,48 @@
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (file: number) => ({ uri: `/assets/font-${file}.ttf` }) },
+}));
+
+type Fonts = typeof import('./fonts.web');
+type Traffic = typeof import('./startTraffic');
+
+function fresh(): Fonts & Traffic {
+  let modules!: Fonts & Traffic;
+  jest.isolateModules(() => {
+    modules = { ...require('./fonts.web'), ...require('./startTraffic') };
+  });
+  return modules;
+}
+
+describe('fonts in the browser preview', () => {
+  const added: { textContent: string }[] = [];
+  beforeEach(() => {
+    added.length = 0;
+    Object.defineProperty(globalThis, 'document', {
+      configurable: true,
+      value: {
+        createElement: () => ({ dataset: {}, textContent: '' }),
+        head: { appendChild: (element: { textContent: string }) => added.push(element) },
+      },
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it('lets text be drawn at once and declares the families only once the first call is out', async () => {
+    const { fonts, backEndCallOut } = fresh();
+    await expect(
+      fonts.register({ 'Material Design Icons': 7, Almarai: 8 }),
+    ).resolves.toBeUndefined();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(added).toEqual([]);
+
+    backEndCallOut();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(added).toHaveLength(1);
+    expect(added[0].textContent.split('\n')).toEqual([
+      '@font-face{font-family:"Material Design Icons";src:url("/assets/font-7.ttf");font-display:auto}',
+      '@font-face{font-family:"Almarai";src:url("/assets/font-8.ttf");font-display:auto}',
+    ]);
+  });
+});
