@@ -25,11 +25,19 @@ import {
   type DorveliConfigState,
 } from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
 import type { JsonMap } from '../../data/models/jsonReaders';
-import { textForm } from '../../data/models/jsonReaders';
 import { isAuthServerEnabled } from '../../data/storedSession';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { platform } from '../../platform/registry';
 import type { DashboardDialogs, RaisedDialog, UpdateDialogArgs } from './dashboardDialogs';
+import { backEndMessage, storeLinkFor } from './dialogTexts';
+import { OpenDialogs } from './openDialogs';
+import {
+  CALLS_PER_CHAIN,
+  type ChainCall,
+  type ConfigCall,
+  type Recovery,
+  StartChain,
+} from './startChain';
 
 /** What the reactions read from the screen, each time they run. */
 export interface ReactionsHost {
@@ -44,52 +52,6 @@ export interface ReactionsHost {
   isDisposed(): boolean;
 }
 
-/** The most calls of one kind that one start chain sends. */
-export const CALLS_PER_CHAIN = 3;
-
-/** The back-end calls that the start chain makes (the logout is the life cycle's). */
-export type ChainCall = 'status' | 'token' | 'config' | 'menu';
-
-/** The configuration machine's two calls, either of which may be refused with 401. */
-type ConfigCall = 'config' | 'menu';
-
-/**
- * One pass of the start: from the screen's start, or from a return to the
- * foreground, on to the portal or a dialog. It has a budget: at most
- * `CALLS_PER_CHAIN` calls of each kind and one recovery from a call refused
- * with 401. A call over the budget, or a second refusal, ends the chain with
- * the error dialog; an ended chain asks for nothing more.
- */
-class StartChain {
-  readonly calls: Record<ChainCall, number> = { status: 0, token: 0, config: 0, menu: 0 };
-  /** Its one recovery has been used. */
-  recovered = false;
-  ended = false;
-}
-
-/**
- * A recovery under way: the configuration or the menu was refused with 401;
- * a new token is asked for, and once one is obtained the refused call is
- * tried once more.
- */
-interface Recovery {
-  readonly refused: DorveliConfigError;
-  readonly call: ConfigCall;
-  /** Token requests of this recovery not answered yet. */
-  tokensPending: number;
-  /** The builder has added its own token request for the same refusal. */
-  builderAsked: boolean;
-}
-
-/** A dialog these reactions raised, kept while it may still be open. */
-interface ShownDialog {
-  readonly dialog: RaisedDialog;
-  /** The configuration error whose listener reaction raised it, if any. */
-  readonly listenerOf: DorveliConfigError | null;
-  /** The builder has raised its twin for the same error. */
-  paired: boolean;
-}
-
 /**
  * The screen's answers to both state machines: the authentication listener,
  * the configuration listener and the configuration builder's own reaction to
@@ -98,10 +60,7 @@ interface ShownDialog {
  * place where the two machines are tied to each other.
  *
  * Every call the reactions cause counts against the current start chain
- * (`beginChain`). A dialog is not raised again while an identical one (same
- * dialog, same texts) is still open, with one exception kept from the
- * reactions' tables: for a configuration error other than 401, the listener
- * and the builder each raise the error dialog.
+ * (`beginChain`). No dialog is raised twice while it is open (see OpenDialogs).
  */
 export class DashboardReactions {
   private chain = new StartChain();
@@ -112,7 +71,7 @@ export class DashboardReactions {
    * oldest first: they tell which call a 401 refused.
    */
   private readonly configCallsInFlight: { readonly call: ConfigCall }[] = [];
-  private readonly shown = new Map<string, ShownDialog>();
+  private readonly dialogs = new OpenDialogs();
 
   constructor(private readonly host: ReactionsHost) {}
 
@@ -333,51 +292,26 @@ export class DashboardReactions {
     this.raise('ErrorSdDialog', listenerOf, () => this.host.dialogs.errorSdDialog(), builderOf);
   }
 
-  /**
-   * Raises a dialog unless an identical one (by `key`) is still open. The one
-   * twin allowed: the builder's error dialog for the configuration error
-   * (not 401) whose listener reaction raised the open one.
-   */
   private raise(
     key: string,
     listenerOf: DorveliConfigError | null,
     show: () => RaisedDialog,
     builderOf: DorveliConfigError | null = null,
   ): void {
-    if (this.host.isDisposed()) return;
-    const earlier = this.shown.get(key);
-    if (earlier?.dialog.isOpen()) {
-      const twin =
-        builderOf !== null &&
-        earlier.listenerOf === builderOf &&
-        builderOf.code !== 401 &&
-        !earlier.paired;
-      if (!twin) return;
-      earlier.paired = true;
-      show();
-      return;
-    }
-    this.shown.set(key, { dialog: show(), listenerOf, paired: false });
+    if (!this.host.isDisposed()) this.dialogs.raise(key, listenerOf, show, builderOf);
   }
 
   private async raiseUpdate(state: DorveliConfigUpdate): Promise<void> {
-    let link: string | null;
     const device = platform().device;
+    let manufacturer = '';
     if (device.platform === 'android') {
-      let manufacturer: string;
       try {
         manufacturer = await device.manufacturer();
       } catch {
         return; // no dialog, no event
       }
-      // A Huawei device without a Huawei store link is sent to Google Play.
-      link =
-        manufacturer.toLowerCase() === 'huawei'
-          ? (state.huaweiStoreLink ?? state.PlayStoreLink)
-          : state.PlayStoreLink;
-    } else {
-      link = state.AppStoreLink;
     }
+    const link = storeLinkFor(state, device.platform, manufacturer);
     if (this.host.isDisposed()) return;
     const texts = this.host.texts();
     const args: UpdateDialogArgs = {
@@ -393,9 +327,7 @@ export class DashboardReactions {
     if (state.isForce !== true) this.fetch('menu');
   }
 
-  /** The back end's text in the portal's language; "" when the key is missing. */
   private message(map: JsonMap | null, arabicKey: string, englishKey: string): string {
-    const value = map?.[this.host.lang() === 'ar' ? arabicKey : englishKey];
-    return value === undefined || value === null ? '' : textForm(value);
+    return backEndMessage(map, this.host.lang(), arabicKey, englishKey);
   }
 }

@@ -39,7 +39,7 @@ import { createTestPlatform } from '../../platform/testing';
 import type { WebViewController } from '../../platform/webViewTypes';
 import { createCoachMarkController } from './coachMarkController';
 import type { DashboardDialogs, UpdateDialogArgs } from './dashboardDialogs';
-import { CALLS_PER_CHAIN } from './dashboardReactions';
+import { CALLS_PER_CHAIN } from './startChain';
 import { dialogsOn } from './dashboardRoutes';
 import { _DashboardState } from './dashboardState';
 import type { LoadingOverlayHandle } from './loadingOverlay';
