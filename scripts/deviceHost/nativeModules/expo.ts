@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { KEYCHAIN_ACCESSIBLE } from '../../../src/platform/__native__/fakes/keychainAccessible';
 import type { DeviceState } from '../deviceState';
 import type { Journal } from '../journal';
 import type { Realm } from '../realm';
@@ -131,16 +132,7 @@ export function defineExpoModules(
     },
   });
   expo('ExpoSecureStore', {
-    // SecureStoreAccessible.swift
-    constants: {
-      AFTER_FIRST_UNLOCK: 0,
-      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-      ALWAYS: 2,
-      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-      ALWAYS_THIS_DEVICE_ONLY: 4,
-      WHEN_UNLOCKED: 5,
-      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-    },
+    constants: { ...KEYCHAIN_ACCESSIBLE },
     methods: {
       async getValueWithKeyAsync(key: string) {
         return device.secureStore.get(key) ?? null;

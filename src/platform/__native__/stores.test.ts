@@ -3,7 +3,7 @@ import { secureStore } from '../secureStore';
 import type { PreferencesStore } from '../types';
 import { OS, onPlatform } from './host';
 import { nativeSide } from './nativeSide';
-import { KEYCHAIN_ACCESSIBLE } from './fakes/storage';
+import { KEYCHAIN_ACCESSIBLE } from './fakes/keychainAccessible';
 
 /** The app started afresh: new JavaScript over the same native storage. */
 function afterRestart(): PreferencesStore {

@@ -12,6 +12,7 @@
  *   "key_v1-<key>" (SecureStoreModule.swift / .kt).
  */
 import { BRIDGE_LATENCY_MS, OS, sleep } from '../host';
+import { KEYCHAIN_ACCESSIBLE } from './keychainAccessible';
 
 type Callback = (...args: unknown[]) => void;
 
@@ -108,17 +109,6 @@ export function createAsyncStorage() {
     },
   };
 }
-
-/** iOS keychain accessibility values (SecureStoreAccessible.swift). */
-export const KEYCHAIN_ACCESSIBLE = {
-  AFTER_FIRST_UNLOCK: 0,
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-  ALWAYS: 2,
-  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-  ALWAYS_THIS_DEVICE_ONLY: 4,
-  WHEN_UNLOCKED: 5,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-} as const;
 
 export interface SecureStoreOptions {
   keychainService?: string;
