@@ -14,10 +14,13 @@ const transformIgnorePatterns = [
 ];
 const moduleNameMapper = { '\\.riv$': '<rootDir>/jest.assetStub.js' };
 const nativeTests = '<rootDir>/src/platform/__native__/';
+// The preset's environment, with Node's own fetch kept for tests that act as outside clients.
+const testEnvironment = '<rootDir>/jest.environment.js';
 
 const app = {
   displayName: 'app',
   preset: 'jest-expo/ios',
+  testEnvironment,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
@@ -34,6 +37,7 @@ function nativeForms(platform) {
   return {
     displayName: `native-${platform}`,
     preset: `jest-expo/${platform}`,
+    testEnvironment,
     setupFilesAfterEnv: ['<rootDir>/jest.native.setup.ts'],
     testMatch: [`${nativeTests}**/*.test.ts?(x)`],
     testPathIgnorePatterns: ['/node_modules/'],

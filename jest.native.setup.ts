@@ -14,8 +14,15 @@ jest.unmock('react-native/Libraries/Linking/Linking');
 // it reads `globalThis.expo.modules`, where the fakes are installed.
 jest.unmock('expo-modules-core');
 
-// The real asset registry, so a bundled asset resolves as it does in a device bundle.
-jest.unmock('@react-native/assets-registry/registry');
+// The real asset registry, so a bundled asset resolves as it does in a device bundle: jest-expo
+// mocks both its public entry and the private module that `resolveAssetSource` reads.
+jest.unmock('react-native/asset-registry');
+jest.dontMock(
+  require('path').join(
+    require('path').dirname(require.resolve('react-native/package.json')),
+    'src/private/assets/AssetRegistry.js',
+  ),
+);
 
 // Native views: the registered fakes, or plain host elements for the others.
 jest.mock('react-native/Libraries/ReactNative/requireNativeComponent', () => ({
@@ -37,11 +44,22 @@ jest.mock('react-native/Libraries/NativeComponent/NativeComponentRegistry', () =
 const host = require('./src/platform/__native__/host');
 const { installNativeSide } = require('./src/platform/__native__/nativeSide');
 
-require('react-native/Libraries/ReactNative/UIManager').default.dispatchViewManagerCommand = (
-  tag: number | null,
-  command: string,
-  args: unknown[],
-) => host.dispatchViewCommand(tag, command, args);
+// View commands travel as on a phone: through Fabric's UI manager to the view's shadow node.
+// React Native's preset swaps UIManager for bare jest functions; the real command dispatch of a
+// bridgeless phone (a Fabric tag's shadow node, then `nativeFabricUIManager.dispatchCommand`)
+// runs here. Only this module is loaded as bridgeless: the TurboModule registry still falls
+// back to the in-memory NativeModules, where the fakes are.
+host.installFabricUIManager();
+const bridgeless = globalThis as { RN$Bridgeless?: boolean };
+bridgeless.RN$Bridgeless = true;
+try {
+  require('react-native/Libraries/ReactNative/UIManager').default.dispatchViewManagerCommand =
+    jest.requireActual(
+      'react-native/Libraries/ReactNative/UIManager',
+    ).default.dispatchViewManagerCommand;
+} finally {
+  delete bridgeless.RN$Bridgeless;
+}
 
 installNativeSide();
 

@@ -6,7 +6,7 @@
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 
 /** Node's own fetch (the global one is expo's, a stub under jest-expo). */
-export const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+export const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
 const asset = require('../assets/config/dev.json');
 export const GRANTS = { grants: asset.DORVEL_APIs.grants };

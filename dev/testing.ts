@@ -59,7 +59,7 @@ export function withDevBackEnd(): DevBackEnd {
   let server: DevServer | null = null;
   const seen: SeenRequest[] = [];
   const fetchCalls: FetchCall[] = [];
-  const global = globalThis as unknown as { fetch: Fetch; originalfetch?: Fetch };
+  const global = globalThis as unknown as { fetch: Fetch; nodeFetch?: Fetch };
   let appFetch: Fetch | null = null;
   let nodeFetch: Fetch | null = null;
 
@@ -69,7 +69,7 @@ export function withDevBackEnd(): DevBackEnd {
       testRoutes: true,
       onRequest: (request) => seen.push(request),
     });
-    const original = global.originalfetch;
+    const original = global.nodeFetch;
     if (typeof original !== 'function') throw new Error("Node's fetch is not reachable here");
     nodeFetch = original;
     appFetch = global.fetch;

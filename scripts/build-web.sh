@@ -2,6 +2,7 @@
 # The web export of the app, in dist/ (rebuilt when the sources changed).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/project-node.sh
 # The preview, the browser tests and the benchmark talk to the development back end.
 export APP_ENV=development
 stamp=dist/.source-hash

@@ -11,6 +11,7 @@
 # output and stay out of it.
 set -uo pipefail
 repo="$(cd "$(dirname "$0")/.." && pwd)"
+source "$repo/scripts/project-node.sh"
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT

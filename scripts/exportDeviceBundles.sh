@@ -6,6 +6,7 @@
 # The export never lands in the repository.
 set -euo pipefail
 repo="$(cd "$(dirname "$0")/.." && pwd)"
+source "$repo/scripts/project-node.sh"
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT

@@ -4,6 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+source scripts/project-node.sh
 
 bash scripts/test-java.sh
 npx jest --silent "$@"

@@ -20,6 +20,9 @@ import type { Platform } from './platform/types';
 import { ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
 
+// The browser form of the status bar takes no props (there is no bar to style there).
+const AppStatusBar: ComponentType<{ style: 'dark' }> = StatusBar;
+
 export type { MyDorvelAppState } from './myDorvelAppState';
 
 /** The root of the interface: locale, theme, texts, responsive layer, state machines, home. */
@@ -45,7 +48,7 @@ export function MyDorvelApp({
       <AppLocalizationsContext.Provider value={localizations}>
         <ThemeContext.Provider value={theme}>
           <SafeAreaProvider>
-            <StatusBar style="dark" />
+            <AppStatusBar style="dark" />
             <View
               testID="app-root"
               style={[styles.root, { direction: theme.direction }]}

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text, type HostInstance, type TextProps } from 'react-native';
 
 import { Locale } from './l10n/locale';
 import { palette } from './palette';
@@ -33,7 +33,7 @@ export function useTheme(): Theme {
 export function AppText({
   style,
   ...props
-}: TextProps & { children?: ReactNode; ref?: Ref<Text> }) {
+}: TextProps & { children?: ReactNode; ref?: Ref<HostInstance> }) {
   const theme = useTheme();
   return (
     <Text

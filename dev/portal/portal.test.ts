@@ -3,7 +3,7 @@ import { type DevServer, startDevServer } from '../server';
 import { TEXTS } from './pages';
 
 /** Node's own fetch (the global one is expo's, a stub under jest-expo). */
-const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
 let server: DevServer;
 beforeAll(async () => {

@@ -53,6 +53,8 @@ export class RecordingUIManager {
   private priority: number = PRIORITY.default;
   /** Commands sent to views (`injectJavaScript`, `reload`, ...), in order. */
   readonly commands: { tag: number; component: string; command: string; args: unknown[] }[] = [];
+  /** View transitions React asked for (none is played). */
+  readonly viewTransitions: string[] = [];
 
   readonly screen: Screen;
 
@@ -136,6 +138,18 @@ export class RecordingUIManager {
       configureNextLayoutAnimation: (_config: unknown, onComplete?: () => void) => {
         if (onComplete) this.host.later(onComplete);
       },
+      // View transitions (React's <ViewTransition>; the renderer reads these members when it
+      // loads). The app declares none; a commit that asks to start one gets no transition
+      // (null), and React then applies it at once, as it does where the native side declines.
+      createViewTransitionInstance: (name: string, tag: number) => {
+        this.viewTransitions.push(`instance ${name} ${tag}`);
+      },
+      startViewTransition: () => {
+        this.viewTransitions.push('start');
+        return null;
+      },
+      startViewTransitionReadyFinished: () => undefined,
+      suspendOnActiveViewTransition: () => undefined,
       unstable_getCurrentEventPriority: () => this.priority,
       unstable_DefaultEventPriority: PRIORITY.default,
       unstable_DiscreteEventPriority: PRIORITY.discrete,
@@ -173,6 +187,36 @@ export class RecordingUIManager {
         for (const children of this.roots.values()) replace(children);
       },
     };
+  }
+
+  /**
+   * What React Native's DOM module (`NativeDOMCxx`) reads of the committed tree: the
+   * responder system walks up from a touched view through `parentNode`.
+   */
+  domTraversal() {
+    return {
+      // A root's own children have the document as parent, which is no element.
+      getParentNode: (node: NativeNode) => this.parentOf(node)?.instanceHandle ?? null,
+    };
+  }
+
+  /** The committed parent of `node`, or null for a root's own children and unmounted nodes. */
+  parentOf(node: NativeNode): NativeNode | null {
+    const search = (parent: NativeNode): NativeNode | null => {
+      for (const child of parent.children) {
+        if (child.tag === node.tag) return parent;
+        const found = search(child);
+        if (found) return found;
+      }
+      return null;
+    };
+    for (const children of this.roots.values())
+      for (const child of children) {
+        if (child.tag === node.tag) return null;
+        const found = search(child);
+        if (found) return found;
+      }
+    return null;
   }
 
   /** Without a layout engine every view fills the screen. */

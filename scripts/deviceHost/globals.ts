@@ -1,8 +1,9 @@
 /**
- * The globals a React Native 0.85 bridgeless host installs in its Hermes
+ * The globals a React Native 0.88 bridgeless host installs in its Hermes
  * runtime before it evaluates the bundle, apart from the native module
  * proxies and the Fabric UI manager (nativeModules/registry.ts, fabric.ts):
  * timers and animation frames, the logging hook, the clock, text encoding,
+ * Base64 (`atob` / `btoa`, Hermes' own),
  * the Hermes marker and the callable-module registry through which the host
  * later calls `AppRegistry.runApplication`.
  */
@@ -131,6 +132,9 @@ export function installHostGlobals({
     cancelAnimationFrame: timers.clear,
     TextEncoder: textEncoderFor(realm),
     TextDecoder: NodeTextDecoder,
+    // Strings only cross, so Node's functions serve as they are.
+    atob: globalThis.atob,
+    btoa: globalThis.btoa,
   });
 }
 

@@ -1,5 +1,12 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type TextStyle,
+} from 'react-native';
 
 import { dialogAccessibility } from '../platform/accessibility';
 import { platform } from '../platform/registry';
@@ -24,8 +31,8 @@ export function DialogCard({
 }) {
   const messageId = `dialog-message-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const roles = dialogAccessibility(messageId);
-  const card = useRef<View>(null);
-  const text = useRef<Text>(null);
+  const card = useRef<HostInstance>(null);
+  const text = useRef<HostInstance>(null);
   const focusOn = roles.focus;
   useEffect(() => {
     platform().screenReader.focus(focusOn === 'card' ? card.current : text.current);

@@ -4,9 +4,9 @@ import type { DialogAccessibility } from './accessibilityTypes';
 
 /**
  * The bottom bar's container. iOS has a tab-bar trait, which React Native
- * sets for the role "tabbar"; Android has no such role (its view manager
- * throws on a role it does not know), and "tablist" gives TalkBack its
- * "tab list" description.
+ * sets for the role "tabbar". Android's view manager knows "tabbar" too, but
+ * describes only "tablist" to TalkBack ("tab list"); "tabbar" reads there as
+ * a plain view.
  */
 export const TAB_BAR_ROLE: AccessibilityRole = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
 

@@ -16,7 +16,14 @@ const files: FileWriter = {
     dir.create({ intermediates: true, idempotent: true });
     const file = new File(dir, name);
     file.create({ overwrite: true });
-    file.write(bytes);
+    // The write runs on a background queue: the file is whole only once it has settled, and
+    // one that failed leaves no half-written bill behind.
+    try {
+      await file.write(bytes);
+    } catch (error) {
+      if (file.exists) file.delete();
+      throw error;
+    }
     return { name: file.name, path: file.uri };
   },
   async clear() {

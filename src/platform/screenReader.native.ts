@@ -1,4 +1,4 @@
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { ScreenReader } from './types';
 
@@ -8,6 +8,6 @@ import type { ScreenReader } from './types';
  */
 export const screenReader: ScreenReader = {
   focus(view) {
-    if (view) AccessibilityInfo.sendAccessibilityEvent(view as View, 'focus');
+    if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
   },
 };

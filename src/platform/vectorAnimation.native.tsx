@@ -62,7 +62,7 @@ export function VectorAnimation({
       autoplay={false}
       fit={Fit.Contain}
       alignment={Alignment.Center}
-      style={StyleSheet.flatten(style)}
+      style={StyleSheet.flatten(style) ?? undefined}
       onPlay={(name) => {
         // The first start of the animation is the sign that the file has loaded.
         if (name !== animation || started.current) return;

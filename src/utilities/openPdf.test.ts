@@ -25,7 +25,7 @@ const seenClosed: string[] = [];
 
 // Under jest-expo the global `fetch` is expo's, whose native part is a stub;
 // Node's own client does the real HTTP here.
-const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
 // The cache's own logic over real HTTP; files are kept in memory.
 const written = new Map<string, Uint8Array>();

@@ -82,8 +82,21 @@ function fileSystemClasses(device: DeviceState, journal: Journal, realm: Realm) 
       if (this.exists && !options.overwrite) throw realm.error(`${this.uri} already exists`);
       device.addFile(this.path);
     }
+    // expo-file-system 58: `write` is an AsyncFunction that settles once the bytes are on
+    // disk; `writeSync` writes at once.
     write(content: Uint8Array | string) {
       this.record('write', [typeof content === 'string' ? content.length : content.byteLength]);
+      return realm.adopt(
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            device.addFile(this.path);
+            resolve();
+          }, 5),
+        ),
+      );
+    }
+    writeSync(content: Uint8Array | string) {
+      this.record('writeSync', [typeof content === 'string' ? content.length : content.byteLength]);
       device.addFile(this.path);
     }
     delete() {
@@ -114,6 +127,7 @@ export function defineExpoModules(
     constants: {
       Picture: class Picture extends ExpoSharedObject {},
       isModernBarcodeScannerAvailable: false,
+      isDocumentScannerAvailable: false,
       // Read by the library's JavaScript; only its web module has them.
       Type: undefined,
       FlashMode: undefined,

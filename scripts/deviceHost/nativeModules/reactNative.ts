@@ -127,6 +127,7 @@ export function defineReactNativeModules(
     'NativeDOMCxx',
     {
       ...ui.layoutAndDirectManipulation(),
+      ...ui.domTraversal(),
       linkRootNode: (_rootTag: number, instanceHandle: unknown) => instanceHandle,
     },
     quiet,

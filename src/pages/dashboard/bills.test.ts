@@ -25,7 +25,7 @@ describe('cookieText', () => {
 });
 
 describe('handOverBill', () => {
-  const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+  const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
   const seen: { path: string; cookie: string | undefined }[] = [];
   // Requests to /gate/* are answered only once two of them are waiting.
   const gate: http.ServerResponse[] = [];

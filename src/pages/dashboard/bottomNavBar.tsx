@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { TAB_BAR_ROLE } from '../../platform/accessibility';
@@ -23,49 +23,50 @@ const LABEL_BOX_HEIGHT = 22;
  * The four-item bar under the portal; labels follow the interface language.
  * Screen readers see a tab bar of four tabs, the highlighted one selected.
  */
-export const BottomNavBar = forwardRef<View, { selectedIndex: number; onTap(index: number): void }>(
-  function BottomNavBar({ selectedIndex, onTap }, ref) {
-    const texts = useAppLocalizations();
-    const { direction } = useTheme();
-    return (
-      <View
-        ref={ref}
-        style={styles.bar}
-        testID="bottom-nav-bar"
-        collapsable={false}
-        accessibilityRole={TAB_BAR_ROLE}
-      >
-        {ITEMS.map((item, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              key={item.label}
-              style={styles.item}
-              onPress={() => onTap(index)}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              accessibilityLabel={texts[item.label]}
-              testID={`nav-item-${index}`}
-            >
-              <IconGlyph
-                codePoint={item.codePoint}
-                color={ICON_COLOR}
-                direction={direction}
-                testID={`nav-icon-${index}`}
-              />
-              <OneLineLabel
-                text={texts[item.label]}
-                style={selected ? styles.selected : styles.unselected}
-                fontSize={selected ? LABEL_SIZE.selected : LABEL_SIZE.unselected}
-                testID={`nav-label-${index}`}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
-    );
-  },
-);
+export const BottomNavBar = forwardRef<
+  HostInstance,
+  { selectedIndex: number; onTap(index: number): void }
+>(function BottomNavBar({ selectedIndex, onTap }, ref) {
+  const texts = useAppLocalizations();
+  const { direction } = useTheme();
+  return (
+    <View
+      ref={ref}
+      style={styles.bar}
+      testID="bottom-nav-bar"
+      collapsable={false}
+      accessibilityRole={TAB_BAR_ROLE}
+    >
+      {ITEMS.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            accessibilityLabel={texts[item.label]}
+            testID={`nav-item-${index}`}
+          >
+            <IconGlyph
+              codePoint={item.codePoint}
+              color={ICON_COLOR}
+              direction={direction}
+              testID={`nav-icon-${index}`}
+            />
+            <OneLineLabel
+              text={texts[item.label]}
+              style={selected ? styles.selected : styles.unselected}
+              fontSize={selected ? LABEL_SIZE.selected : LABEL_SIZE.unselected}
+              testID={`nav-label-${index}`}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
 
 /**
  * A label kept on one line: shrunk to fit its item, down to 70 % of its size,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import {
   AppLocalizationsAr,
@@ -29,18 +29,18 @@ afterEach(() => {
 /** A bottom bar at y 700, 400 wide and 56 high, as the device would report it. */
 const BAR = { x: 0, y: 700, width: 400, height: 56 };
 
-function measuredBar(rect = BAR): { current: View | null } {
+function measuredBar(rect = BAR): { current: HostInstance | null } {
   const node = {
     measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) =>
       cb(rect.x, rect.y, rect.width, rect.height),
   };
-  return { current: node as unknown as View };
+  return { current: node as unknown as HostInstance };
 }
 
 async function renderTutorial({
   navBarKey = measuredBar(),
   texts = new AppLocalizationsEn(),
-}: { navBarKey?: { current: View | null }; texts?: AppLocalizations } = {}) {
+}: { navBarKey?: { current: HostInstance | null }; texts?: AppLocalizations } = {}) {
   const controller = createCoachMarkController();
   const targets: CoachMarkTarget[] = [];
   const seen = { drawerOpened: 0, appPressed: 0 };
@@ -177,11 +177,11 @@ describe('CoachMarkLayer', () => {
     expect(screen.getByTestId('coach-mark-skip')).toHaveStyle({ padding: 20, top: 0, right: 0 });
   });
 
-  it.each<[string, { current: View | null }]>([
+  it.each<[string, { current: HostInstance | null }]>([
     ['no element bears the key', { current: null }],
     [
       'the measurement never reports',
-      { current: { measureInWindow: () => undefined } as unknown as View },
+      { current: { measureInWindow: () => undefined } as unknown as HostInstance },
     ],
     ['the element has no size yet', measuredBar({ x: 0, y: 0, width: 0, height: 0 })],
     ['the measurement is not a number', measuredBar({ x: NaN, y: 0, width: 10, height: 10 })],

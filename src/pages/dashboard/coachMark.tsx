@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type HostInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalOverlayAccessibility } from '../../platform/accessibility';
@@ -171,7 +179,7 @@ function CoachMarkView({ mark }: { mark: ShownCoachMark }) {
   const hole = target ? highlightRect(target) : null;
   // Once the highlight stands, the screen reader goes to it: it is the way on,
   // and its label is the hint.
-  const targetButton = useRef<View>(null);
+  const targetButton = useRef<HostInstance>(null);
   const placed = hole !== null;
   useEffect(() => {
     if (placed) platform().screenReader.focus(targetButton.current);

@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import {
   AppLocalizationsAr,
@@ -25,7 +25,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const navBarKey: { current: View | null } = { current: null };
+const navBarKey: { current: HostInstance | null } = { current: null };
 
 function recordingOptions(log: string[], hintText = 'hint'): CoachMarkOptions {
   const targets: CoachMarkTarget[] = [];

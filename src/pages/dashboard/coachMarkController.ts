@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 
@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../l10n/appLocalizations';
 export interface CoachMarkTarget {
   identify: 'keyButton';
   /** The ref on the bottom navigation bar (`_navBarKey`). */
-  keyTarget: { current: View | null };
+  keyTarget: { current: HostInstance | null };
   shape: 'RRect';
   radius: 64;
   /** A tap on the highlighted area (target plus padding) counts as a target tap. */
@@ -31,7 +31,10 @@ export const coachMarkSettings = {
 } as const;
 
 /** Empties `targets` and appends the one target: the whole bottom bar. */
-export function initTargets(targets: CoachMarkTarget[], navBarKey: { current: View | null }): void {
+export function initTargets(
+  targets: CoachMarkTarget[],
+  navBarKey: { current: HostInstance | null },
+): void {
   targets.length = 0;
   targets.push({
     identify: 'keyButton',
@@ -181,7 +184,7 @@ export interface ShowTutorialDeps {
   /** The screen's `_targets`. */
   targets: CoachMarkTarget[];
   /** The screen's `_navBarKey`. */
-  navBarKey: { current: View | null };
+  navBarKey: { current: HostInstance | null };
   controller: CoachMarkController;
   /** The texts of the interface locale. */
   texts: AppLocalizations;

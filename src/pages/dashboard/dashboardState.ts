@@ -1,5 +1,5 @@
 import { createRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import type { DorveliAuthBloc } from '../../blocs/dorveliAuthBloc/dorveliAuthBloc';
 import { DorveliLogout } from '../../blocs/dorveliAuthBloc/dorveliAuthEvents';
@@ -63,7 +63,7 @@ export interface DashboardDeps {
  */
 export class _DashboardState {
   readonly _gestureRecognizers: ReadonlySet<GestureRecognizerFactory> = new Set(['eager']);
-  readonly _navBarKey: RefObject<View | null> = createRef<View>();
+  readonly _navBarKey: RefObject<HostInstance | null> = createRef<HostInstance>();
   _targets: CoachMarkTarget[] = [];
   _dorveliConfigBloc!: DorveliConfigBloc;
   _dorveliAuthBloc!: DorveliAuthBloc;

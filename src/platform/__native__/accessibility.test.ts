@@ -22,13 +22,22 @@ describe(`the bottom bar's roles (${OS})`, () => {
     expect(TAB_BAR_ROLE).toBe(onPlatform({ android: 'tablist', ios: 'tabbar' }));
   });
 
-  it("are all roles Android's view manager knows: it throws on any other", () => {
-    const known = kotlinEnum(
-      'com/facebook/react/uimanager/ReactAccessibilityDelegate.kt',
-      'AccessibilityRole',
-    );
+  it("are roles Android's view manager knows (it throws on any other), described to TalkBack", () => {
+    const delegate = 'com/facebook/react/uimanager/ReactAccessibilityDelegate.kt';
+    const known = kotlinEnum(delegate, 'AccessibilityRole');
     expect(known).toEqual(expect.arrayContaining(['tablist', 'tab', 'button']));
-    expect(known).not.toContain('tabbar');
     if (OS === 'android') expect(known).toContain(TAB_BAR_ROLE);
+    // "tabbar" is known on Android too, but only "tablist" gets a role description there.
+    const source = readFileSync(
+      join(
+        require.resolve('react-native/package.json'),
+        '..',
+        'ReactAndroid/src/main/java',
+        delegate,
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(/AccessibilityRole\.TABLIST -> \{\s*nodeInfo\.roleDescription/);
+    expect(source).not.toMatch(/AccessibilityRole\.TABBAR -> \{/);
   });
 });

@@ -173,6 +173,24 @@ describe(`download cache over expo/fetch and expo-file-system (${OS})`, () => {
     },
   );
 
+  it('keeps a bill only once its background write has landed, and nothing of one that failed', async () => {
+    // The write settles after the bytes are on disk; the bill is whole as soon as it is handed out.
+    const file = await downloadCache.getFile(bill(), { cookie: '' });
+    const { File } = require('expo-file-system');
+    expect(Buffer.from(new File(file.path).bytesSync())).toEqual(PDF);
+
+    await downloadCache.empty();
+    nativeSide.fileSystem.failure.write = 'No space left on device';
+    await expect(downloadCache.getFile(bill(), { cookie: '' })).rejects.toThrow(
+      'No space left on device',
+    );
+    expect(nativeSide.fileSystem.listCache('downloads')).toEqual([]);
+    // Not kept as a copy either: the next ask fetches again.
+    nativeSide.fileSystem.failure.write = null;
+    await downloadCache.getFile(bill(), { cookie: '' });
+    expect(server.seen).toHaveLength(3);
+  });
+
   it('fails on an answer that is not a success and stores nothing', async () => {
     await expect(downloadCache.getFile(`${origin}/bills/gone`, { cookie: '' })).rejects.toThrow(
       'status 404',
@@ -185,7 +203,7 @@ describe(`download cache over expo/fetch and expo-file-system (${OS})`, () => {
     const { Directory, File, Paths } = require('expo-file-system');
     const folder = new Directory(Paths.cache, 'downloads');
     folder.create();
-    new File(folder, 'earlier-run.pdf').write(new Uint8Array(PDF));
+    new File(folder, 'earlier-run.pdf').writeSync(new Uint8Array(PDF));
     expect(nativeSide.fileSystem.listCache('downloads')).toEqual(['earlier-run.pdf']);
 
     await downloadCache.empty();

@@ -12,8 +12,10 @@
  *   (`emitDeviceEvent`);
  * - native views: `requireNativeComponent(name)` and `NativeComponentRegistry.get(name)`
  *   answer with a registered class (`installNativeView`), whose mounted instances the tests
- *   can read (`mountedNativeViews`), and `UIManager.dispatchViewManagerCommand` reaches them
- *   (`onViewCommand`).
+ *   can read (`mountedNativeViews`); view commands reach them through Fabric's UI manager
+ *   (`nativeFabricUIManager.dispatchCommand`, `installFabricUIManager`), the one way React
+ *   Native 0.88 has: codegen commands (`Commands.clearCache(ref)`) and
+ *   `UIManager.dispatchViewManagerCommand(findNodeHandle(ref), …)` both end there.
  *
  * Modules are looked up when a library is first evaluated, so the setup file installs every
  * fake before a test file runs, and fakes keep one object for the whole file and reset their
@@ -96,15 +98,27 @@ export function deviceEventListenerCount(event: string): number {
 
 // --- Native views ---------------------------------------------------------------------------
 
-let nextNativeTag = 1001;
+// Fabric hands out even tags (odd ones were the old renderer's).
+let nextNativeTag = 1000;
+
+/** What Fabric keeps for a mounted view and hands to its UI manager: the view's shadow node. */
+export interface FakeShadowNode {
+  readonly view: FakeNativeView;
+}
 
 /**
- * The base of a fake native view: a host element named like the native view, which keeps a
- * React Native tag (what `findNodeHandle` returns) and its latest props.
+ * The base of a fake native view: a host element named like the native view, which keeps its
+ * latest props. It stands where Fabric's public instance of a host component stands, so it
+ * carries what React Native reads there: the tag (`__nativeTag`, what `findNodeHandle`
+ * returns) and the instance handle whose `stateNode.node` is the shadow node that commands
+ * are sent to.
  */
 export class FakeNativeView<P extends object = Record<string, unknown>> extends Component<P> {
   static viewName = 'FakeNativeView';
-  readonly _nativeTag = nextNativeTag++;
+  readonly __nativeTag = (nextNativeTag += 2);
+  readonly __internalInstanceHandle: { stateNode: { node: FakeShadowNode } } = {
+    stateNode: { node: { view: this as FakeNativeView } },
+  };
 
   get viewName(): string {
     return (this.constructor as typeof FakeNativeView).viewName;
@@ -133,7 +147,7 @@ export class FakeNativeView<P extends object = Record<string, unknown>> extends 
   viewDidMount(): void {}
   viewDidUpdate(_previous: P): void {}
   viewWillUnmount(): void {}
-  /** Native side: a command sent through `UIManager.dispatchViewManagerCommand`. */
+  /** Native side: a command sent through Fabric's `dispatchCommand`. */
   receiveCommand(_command: string, _args: unknown[]): void {}
 
   /** Sends a direct event to JavaScript, as native views do through their event props. */
@@ -186,14 +200,27 @@ export function mountedNativeViews<V extends FakeNativeView = FakeNativeView>(
 }
 
 export function nativeViewByTag(tag: number | null): FakeNativeView | undefined {
-  return [...mounted].find((view) => view._nativeTag === tag);
+  return [...mounted].find((view) => view.__nativeTag === tag);
 }
 
-/** The UIManager's command dispatch, delivered to the fake view that has that tag. */
-export function dispatchViewCommand(tag: number | null, command: string, args: unknown[]): void {
-  const view = nativeViewByTag(tag);
-  if (!view) throw new Error(`No native view with tag ${String(tag)} for command ${command}`);
-  view.receiveCommand(command, args ?? []);
+/**
+ * The part of Fabric's UI manager (`global.nativeFabricUIManager`) that view commands use.
+ * A command for a view that is no longer mounted is lost, as on a phone; one for something
+ * that never was a shadow node fails the test.
+ */
+export function installFabricUIManager(): void {
+  const uiManager = {
+    dispatchCommand(node: FakeShadowNode, command: string, args: unknown[]): void {
+      if (!node || !(node.view instanceof FakeNativeView)) {
+        throw new Error(`dispatchCommand(${command}) without a shadow node`);
+      }
+      if (mounted.has(node.view)) node.view.receiveCommand(command, args ?? []);
+    },
+    findShadowNodeByTag_DEPRECATED(tag: number): FakeShadowNode | null {
+      return nativeViewByTag(tag)?.__internalInstanceHandle.stateNode.node ?? null;
+    },
+  };
+  (globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager = uiManager;
 }
 
 // --- Resetting between tests ----------------------------------------------------------------

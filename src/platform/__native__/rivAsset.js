@@ -1,6 +1,6 @@
 // What Metro makes of `require('…/mydorvel.riv')` in a device bundle: the asset's record in
 // React Native's asset registry, by its id.
-module.exports = require('@react-native/assets-registry/registry').registerAsset({
+module.exports = require('react-native/asset-registry').registerAsset({
   __packager_asset: true,
   httpServerLocation: '/assets/assets',
   scales: [1],

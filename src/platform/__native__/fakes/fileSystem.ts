@@ -6,7 +6,10 @@
  * - `create` refuses an existing entry unless `overwrite` (which deletes it first), and a
  *   folder with `idempotent` is left as it is; a file's parent folder must exist unless
  *   `intermediates`;
- * - `write` creates the file when it is missing and replaces its bytes unless `append`;
+ * - `write` creates the file when it is missing and replaces its bytes unless `append`. It is an
+ *   AsyncFunction (Android runs it on the IO dispatcher, iOS on the module's queue): the bytes
+ *   land a little later and its promise settles then, rejecting on failure; `writeSync` writes
+ *   at once (a Function);
  * - `delete` fails for a missing entry and removes a folder with everything in it;
  * - only the app's own folders (cache, documents, the read-only bundle) are reachable;
  * - Android's `contentUri` is the FileSystemFileProvider address of the file
@@ -17,7 +20,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { OS, expoGlobal } from '../host';
+import { OS, expoGlobal, sleep } from '../host';
+
+/** How long a background write takes to land. */
+const WRITE_LATENCY_MS = 15;
 
 const PACKAGE = 'com.mydorvel.app';
 
@@ -74,6 +80,21 @@ export function createFileSystem() {
     intermediates?: boolean;
     idempotent?: boolean;
   }
+
+  interface WriteOptions {
+    append?: boolean;
+    encoding?: string;
+  }
+
+  const bytesOf = (content: string | Uint8Array, options: WriteOptions): Buffer =>
+    typeof content === 'string'
+      ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8')
+      : Buffer.from(
+          content.buffer.slice(content.byteOffset, content.byteOffset + content.byteLength),
+        );
+
+  /** A failure the next background writes meet (a full disk, say), with its message. */
+  const failure: { write: string | null } = { write: null };
 
   const SharedObject = expoGlobal().SharedObject as new () => object;
 
@@ -147,10 +168,21 @@ export function createFileSystem() {
       fs.writeFileSync(this.nativePath, new Uint8Array(0));
     }
 
-    write(
-      content: string | Uint8Array,
-      options: { append?: boolean; encoding?: string } = {},
-    ): void {
+    write(content: string | Uint8Array, options: WriteOptions = {}): Promise<void> {
+      // The bytes are taken now, as the bridge converts them for the call; the file changes
+      // only when the background write runs.
+      const bytes = bytesOf(content, options);
+      return sleep(WRITE_LATENCY_MS).then(() => {
+        if (failure.write) throw codedError('ERR_FILE_SYSTEM_UNABLE_TO_WRITE', failure.write);
+        this.put(bytes, options);
+      });
+    }
+
+    writeSync(content: string | Uint8Array, options: WriteOptions = {}): void {
+      this.put(bytesOf(content, options), options);
+    }
+
+    private put(bytes: Buffer, options: WriteOptions): void {
       checkAccess(this.nativePath, true);
       if (isFolder(this.nativePath)) {
         throw codedError(
@@ -161,10 +193,6 @@ export function createFileSystem() {
       if (!isFolder(nodePath.dirname(this.nativePath))) {
         throw codedError('ERR_FILE_SYSTEM_UNABLE_TO_WRITE', 'No such file or directory');
       }
-      const bytes =
-        typeof content === 'string'
-          ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8')
-          : Buffer.from(content.buffer, content.byteOffset, content.byteLength);
       if (options.append) fs.appendFileSync(this.nativePath, bytes);
       else fs.writeFileSync(this.nativePath, bytes);
     }
@@ -310,7 +338,11 @@ export function createFileSystem() {
       const path = nodePath.join(folders.cache, relative);
       return isFolder(path) ? fs.readdirSync(path).sort() : [];
     },
-    reset: prepare,
+    failure,
+    reset() {
+      failure.write = null;
+      prepare();
+    },
     cleanup() {
       fs.rmSync(root, { recursive: true, force: true });
     },

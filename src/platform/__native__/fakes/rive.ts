@@ -52,7 +52,7 @@ export function createRive() {
     }
 
     get loadedEvent(): string {
-      return `RiveReactNativeLoaded:${this._nativeTag}`;
+      return `RiveReactNativeLoaded:${this.__nativeTag}`;
     }
 
     private async load() {
