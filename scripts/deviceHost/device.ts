@@ -1,5 +1,5 @@
 /**
- * The device host's runner: boots an exported bundle as a React Native 0.85
+ * The device host's runner: boots an exported bundle as a React Native 0.88
  * bridgeless host does (globals, native modules, Fabric; evaluate; run the
  * component registered as "main"), then lets a test look at the native view
  * tree, send events to it and read what the app asked of the device.

@@ -90,7 +90,7 @@ export function expoGlobal(viewConfigs: Record<string, ExpoViewConfig>) {
     NativeModule: ExpoNativeModule,
     SharedObject: ExpoSharedObject,
     SharedRef: ExpoSharedRef,
-    expoModulesCoreVersion: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
+    expoModulesCoreVersion: { version: '58.2.3', major: 58, minor: 2, patch: 3 },
     uuidv4: () => randomUUID(),
     getViewConfig(moduleName: string, viewName?: string): ExpoViewConfig | null {
       return viewConfigs[viewName ? `${moduleName}_${viewName}` : moduleName] ?? null;

@@ -97,7 +97,7 @@ export function defineReactNativeModules(
     },
     quiet,
   );
-  // C++ modules every React Native 0.85 host has (DefaultTurboModules.cpp).
+  // C++ modules every React Native 0.88 host has (DefaultTurboModules.cpp).
   modules.define(
     'NativePerformanceCxx',
     {

@@ -4,7 +4,7 @@ import { OS } from './host';
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 
 /**
- * Expo SDK 56 installs its own globals before the app's first module on devices
+ * Expo SDK 58 installs its own globals before the app's first module on devices
  * (expo/src/winter/runtime.native.ts); the native projects load the same runtime.
  */
 describe(`globals on devices (${OS})`, () => {

@@ -1,5 +1,5 @@
 /**
- * react-native-webview's native half (13.16.1 with patches/react-native-webview+13.16.1.patch):
+ * react-native-webview's native half (14.0.1 with patches/react-native-webview+14.0.1.patch):
  * the RNCWebView view and the RNCWebViewModule TurboModule.
  *
  * - The view keeps the props the library's JavaScript hands it (the test reads them as native
