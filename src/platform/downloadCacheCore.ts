@@ -33,7 +33,7 @@ export interface DownloadCacheParts {
 }
 
 /** Same-origin redirects followed before giving up. */
-const MAX_REDIRECTS = 5;
+export const MAX_REDIRECTS = 5;
 
 let counter = 0;
 function defaultId(): string {
