@@ -98,6 +98,8 @@ export interface Schedule {
   readonly answers: Readonly<Record<Endpoint, readonly CallAnswer[]>>;
   /** What the calls of a kind past its list get (`DEFAULT_ANSWER` for a kind left out). */
   readonly laterAnswers?: Readonly<Partial<Record<Endpoint, CallAnswer>>>;
+  /** What every call of a kind sent in chain N gets, before the lists above. */
+  readonly chainAnswers?: Readonly<Record<number, Partial<Record<Endpoint, CallAnswer>>>>;
   readonly events: readonly { readonly atMs: number; readonly event: ScheduleEvent }[];
   /** How long the portal's first page takes to load once the portal is shown. */
   readonly pageLoadMs: number;
@@ -154,6 +156,8 @@ export type EndState =
   | DialogName
   | 'empty (back closed its dialog)'
   | 'empty (a machine published nothing)'
+  | 'empty (in the background, a refused call waiting for the return)'
+  | 'empty (an answer equal to the current state, not delivered)'
   | 'disposed';
 
 /** A dialog as it was raised. */
@@ -284,6 +288,11 @@ async function run(
   const activeChains = new Set<number>();
   const backClosedIn = new Set<number>();
   const failedIn = new Set<number>();
+  /** Chains in which a configuration or menu call was refused. */
+  const refusedIn = new Set<number>();
+  /** Configuration states published so far, and when the last configuration or menu answer came. */
+  let configPublishes = 0;
+  const lastConfigAnswer = { chain: -1, publishes: -1 };
   const active = () => activeChains.add(chain);
   const raised: RaisedDialog[] = [];
   let refusalsInARow = 0;
@@ -295,12 +304,24 @@ async function run(
       kind,
       index,
       chain,
-      answer: schedule.answers[kind][index] ?? schedule.laterAnswers?.[kind] ?? DEFAULT_ANSWER,
+      answer:
+        schedule.chainAnswers?.[chain]?.[kind] ??
+        schedule.answers[kind][index] ??
+        schedule.laterAnswers?.[kind] ??
+        DEFAULT_ANSWER,
       // Not a handler already under way as the screen went: a later one.
       afterDispose: disposed && now() > disposedAtMs,
     };
     calls.push(call);
-    return currentCall.run(call, operation);
+    const answered = currentCall.run(call, operation);
+    if (kind === 'config' || kind === 'menu') {
+      const noted = () => {
+        lastConfigAnswer.chain = chain;
+        lastConfigAnswer.publishes = configPublishes;
+      };
+      answered.then(noted, noted);
+    }
+    return answered;
   };
 
   const answerFor = (call: Call, endpoint: Endpoint, init: RequestInit) => {
@@ -362,6 +383,7 @@ async function run(
               finish();
               const answer = answerFor(call, endpoint, init);
               if ((endpoint === 'config' || endpoint === 'menu') && !call.afterDispose) {
+                if (answer.status === 401) refusedIn.add(chain);
                 if (answer.status !== 401) refusalsInARow = 0;
                 else if (!openErrorSd() && ++refusalsInARow > REFUSALS_IN_A_ROW) {
                   fail(
@@ -534,6 +556,7 @@ async function run(
   });
   configBloc.subscribe((s) => {
     active();
+    configPublishes++;
     currentReaction.run({ by: 'configuration listener', state: s }, () => state.onConfigState(s));
     build();
     if (s instanceof DorveliDrawerMenuConfigLoaded) showPortal();
@@ -654,7 +677,17 @@ async function run(
     else if (configBloc.state instanceof DorveliDrawerMenuConfigLoaded) endState = 'portal';
     else if (backClosedIn.has(endChain)) endState = 'empty (back closed its dialog)';
     else if (failedIn.has(endChain)) endState = 'empty (a machine published nothing)';
-    else fail(`ended on the empty body with no dialog and no reason for it in chain ${endChain}`);
+    else if (
+      // The same answer again equals the current state and is not delivered, so
+      // nothing reacts to it (a recovery's own retry excepted).
+      lastConfigAnswer.chain >= endChain &&
+      lastConfigAnswer.publishes === configPublishes
+    ) {
+      endState = 'empty (an answer equal to the current state, not delivered)';
+    } else if (inBackground && refusedIn.has(chain)) {
+      // The refused call is tried again with the token of the return, which never came.
+      endState = 'empty (in the background, a refused call waiting for the return)';
+    } else fail(`ended on the empty body with no dialog and no reason for it in chain ${endChain}`);
 
     if (pageLoads > 0 && routes.routes.some((route) => route.kind === 'fade')) {
       fail('the splash is still up after the first page load');
