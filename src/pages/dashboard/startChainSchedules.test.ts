@@ -1,13 +1,22 @@
 /**
  * The start chain under any schedule of answers: random answers for every
  * call (good, 401, 422, 500, no connection, time-out, wrong shape, empty),
- * random latencies, random trips to the background and back, back presses
- * and drawer taps, now and then the screen going away mid-way. Each schedule
- * runs the real start (see startChainHarness.ts) and must keep every rule:
+ * random latencies, random trips to the background and back, back presses,
+ * drawer taps and rebuilds, now and then the screen going away mid-way. The
+ * schedules come in weighted families: any of these in the first seconds;
+ * the app switched to the background and back faster than the back end
+ * answers; a back end that refuses every call of one kind; one call in three
+ * refused with 401. Each schedule runs the real start (see
+ * startChainHarness.ts) and must keep every rule:
  *
  * - no chain sends more than three calls of a kind (logouts: one per pause);
  * - the run ends on the portal, on one of the five dialogs, or on the empty
- *   body for a reason (back closed its dialog, or a machine published nothing);
+ *   body for a reason of the chain it ended in (back closed its dialog, a
+ *   machine published nothing, its last answer equalled the state and was
+ *   not delivered, or it is in the background with a refused call waiting
+ *   for the return);
+ * - no more than four configuration and menu calls refused in a row without
+ *   the error dialog;
  * - no unhandled rejection; no two identical dialogs stacked, but for the pair
  *   one configuration error other than 401 raises through listener and builder;
  * - back never closes the rooted-device refusal, and under the veil closes
@@ -25,6 +34,7 @@ import { ENDPOINTS, type Endpoint } from '../../../dev/scenarios';
 import {
   ANSWER_KINDS,
   type CallAnswer,
+  type EndState,
   type Outcome,
   runSchedule,
   type Schedule,
@@ -327,6 +337,44 @@ describe('the start chain under schedules written by hand', () => {
       expect(outcome.endState).toBe('portal');
     },
   );
+});
+
+describe('the budget of a chain at its edge', () => {
+  const slowly = (latencyMs: number): Schedule['laterAnswers'] =>
+    Object.fromEntries(ENDPOINTS.map((kind) => [kind, ok(latencyMs)]));
+
+  it.each<[string, Schedule, EndState]>([
+    [
+      'a late status answer asks for a fourth token in the chain: the chain ends instead',
+      {
+        ...quiet,
+        storedStatus: 'true',
+        answers: { ...quiet.answers, token: [ok(200)], config: [refused(200)] },
+        laterAnswers: slowly(601),
+        events: [
+          { atMs: 180, event: 'paused' },
+          { atMs: 200, event: 'resumed' },
+          { atMs: 380, event: 'paused' },
+          { atMs: 400, event: 'resumed' },
+        ],
+      },
+      'ErrorSdDialog',
+    ],
+    [
+      "the builder's token of a refusal is left out when the chain has no token call left",
+      {
+        ...quiet,
+        storedStatus: 'true',
+        answers: { ...quiet.answers, status: [ok(50)], config: [refused(100)] },
+        events: [{ atMs: 10, event: 'resumed' }],
+      },
+      'portal',
+    ],
+  ])('%s', async (_case, drawn, endState) => {
+    const outcome = await runSchedule(drawn);
+    expect(outcome.violations).toEqual([]);
+    expect(outcome.endState).toBe(endState);
+  });
 });
 
 describe('the harness', () => {
