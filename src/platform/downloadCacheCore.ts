@@ -1,4 +1,4 @@
-import { originOf, resolveWebAddress } from '../utilities/webAddress';
+import { originOf, resolveWebAddress } from './webAddress';
 import type { CachedFile, DownloadCache } from './types';
 
 /** Where the cache keeps the bytes of its files. */
