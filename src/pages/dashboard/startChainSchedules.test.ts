@@ -175,11 +175,16 @@ const oftenRefusedSchedule: fc.Arbitrary<Schedule> = fc.record({
   ),
 });
 
-const schedule: fc.Arbitrary<Schedule> = fc.oneof(
-  { weight: 3, arbitrary: anySchedule },
-  { weight: 1, arbitrary: switchingSchedule },
-  { weight: 1, arbitrary: refusingSchedule },
-  { weight: 1, arbitrary: oftenRefusedSchedule },
+type Family = 'any' | 'fast switching' | 'one kind refused' | 'one in three refused';
+const family = (name: Family, weight: number, arbitrary: fc.Arbitrary<Schedule>) => ({
+  weight,
+  arbitrary: arbitrary.map((drawn) => ({ family: name, schedule: drawn })),
+});
+const schedule = fc.oneof(
+  family('any', 3, anySchedule),
+  family('fast switching', 1, switchingSchedule),
+  family('one kind refused', 1, refusingSchedule),
+  family('one in three refused', 1, oftenRefusedSchedule),
 );
 
 /** What the schedules did, for the figures. */
@@ -195,7 +200,10 @@ class Figures {
   >;
   readonly endStates = new Map<string, number>();
 
-  add(outcome: Outcome) {
+  readonly families = new Map<Family, number>();
+
+  add(name: Family, outcome: Outcome) {
+    this.families.set(name, (this.families.get(name) ?? 0) + 1);
     this.schedules++;
     this.chains += outcome.chains;
     this.calls += outcome.calls.length;
@@ -215,10 +223,11 @@ class Figures {
         `${(this.virtualMs / 1000).toFixed(0)} s of app time, ${this.chains} chains, ${this.calls} calls`,
       'calls per chain (how many chains sent 0 / 1 / 2 / 3 or more of a kind):',
       ...ENDPOINTS.map((kind) => `  ${kind.padEnd(7)} ${this.perChain[kind].join(' / ')}`),
+      `families: ${[...this.families].map(([name, count]) => `${name} ${count}`).join(', ')}`,
       'end states:',
       ...[...this.endStates]
         .sort((a, b) => b[1] - a[1])
-        .map(([name, count]) => `  ${name.padEnd(30)} ${count}`),
+        .map(([name, count]) => `  ${name.padEnd(66)} ${count}`),
     ];
     console.log(lines.join('\n'));
   }
@@ -230,8 +239,8 @@ describe('the start chain under random schedules', () => {
     const started = Date.now();
     await fc.assert(
       fc.asyncProperty(schedule, async (drawn) => {
-        const outcome = await runSchedule(drawn);
-        figures.add(outcome);
+        const outcome = await runSchedule(drawn.schedule);
+        figures.add(drawn.family, outcome);
         if (outcome.violations.length > 0) throw new Error(outcome.violations.join('; '));
       }),
       { seed: SEED, numRuns: RUNS, ...(PATH ? { path: PATH } : {}) },
