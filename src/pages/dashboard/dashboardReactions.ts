@@ -107,7 +107,7 @@ export class DashboardReactions {
     if (!recovery || recovery.last) return;
     recovery.abandoned = true;
     this.recovery = null;
-    this.tryOnReturn(recovery);
+    this.tryOnReturn({ refused: recovery.refused, call: recovery.call });
   }
 
   /** The screen's start: a chain of its own, beginning with the server status. */
