@@ -22,6 +22,17 @@ export interface LogEntry {
   answeredAt: number | null;
 }
 
+/** The longest delay a timer can wait (ms); a latency above it would not be waited at all. */
+export const MAX_LATENCY_MS = 2 ** 31 - 1;
+
+/** The request log keeps this many of the latest requests; older ones are dropped. */
+export const LOG_WINDOW = 1000;
+
+/** Whether `ms` is a latency the back end can wait: a number from 0 to `MAX_LATENCY_MS`. */
+export function isLatency(ms: number): boolean {
+  return Number.isFinite(ms) && ms >= 0 && ms <= MAX_LATENCY_MS;
+}
+
 export class BackEndState {
   scenario: Scenario;
   latencyMs: number;
@@ -29,6 +40,7 @@ export class BackEndState {
   configCalls = 0;
   /** Tokens issued and not destroyed. */
   readonly tokens = new Set<string>();
+  /** The latest `LOG_WINDOW` requests, oldest first. */
   readonly log: LogEntry[] = [];
   /** e.g. "http://127.0.0.1:8089", known once the server listens. */
   origin = '';
@@ -38,6 +50,7 @@ export class BackEndState {
     private readonly initialLatencyMs: number,
   ) {
     if (!isScenario(initialScenario)) throw new Error(`Unknown scenario "${initialScenario}"`);
+    if (!isLatency(initialLatencyMs)) throw new Error(`Not a latency in ms: ${initialLatencyMs}`);
     this.scenario = initialScenario;
     this.latencyMs = initialLatencyMs;
   }
@@ -49,10 +62,16 @@ export class BackEndState {
     this.configCalls = 0;
   }
 
-  /** Refuses anything but a number of 0 or more with 400. */
+  /** Refuses anything but a number from 0 to `MAX_LATENCY_MS` with 400. */
   setLatency(ms: number): void {
-    if (!Number.isFinite(ms) || ms < 0) throw new Refusal(400, 'latencyMs must be 0 or more');
+    if (!isLatency(ms)) throw new Refusal(400, `latencyMs must be from 0 to ${MAX_LATENCY_MS}`);
     this.latencyMs = ms;
+  }
+
+  /** Adds a request to the log, dropping the oldest beyond `LOG_WINDOW`. */
+  record(entry: LogEntry): void {
+    this.log.push(entry);
+    if (this.log.length > LOG_WINDOW) this.log.splice(0, this.log.length - LOG_WINDOW);
   }
 
   /** The delay before each answer ("slow" without a latency of its own waits 3 s). */

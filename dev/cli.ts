@@ -4,6 +4,7 @@
  */
 import { existsSync, statSync } from 'node:fs';
 
+import { isLatency } from './backEndState';
 import { isScenario, NAMED_SCENARIOS, SCENARIO_HELP } from './scenarios';
 import { type DevServerOptions, startDevServer } from './server';
 
@@ -47,7 +48,7 @@ function parseArguments(args: string[]): DevServerOptions {
         break;
       case '--latency': {
         const ms = Number(value);
-        if (!Number.isFinite(ms) || ms < 0) fail(`Not a latency in ms: ${value}`);
+        if (!isLatency(ms)) fail(`Not a latency in ms: ${value}`);
         options.latencyMs = ms;
         break;
       }

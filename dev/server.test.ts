@@ -1,3 +1,6 @@
+import { connect } from 'node:net';
+
+import { BackEndState, LOG_WINDOW, MAX_LATENCY_MS, type LogEntry } from './backEndState';
 import { startDevServer } from './server';
 import {
   APP_BEARER,
@@ -73,6 +76,40 @@ describe('malformed requests', () => {
     },
   );
 
+  /** Sends `target` as written, which no HTTP client would, and gives the status line. */
+  const rawGet = (target: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+      );
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('end', () => resolve(answer.split('\r\n')[0]));
+      socket.on('error', reject);
+    });
+
+  it.each(['http://[/portal/', 'http://%zz/portal/'])(
+    'answers the request target %s with 400',
+    async (target) => {
+      expect(await rawGet(target)).toBe('HTTP/1.1 400 Bad Request');
+      expect((await call('GET', STATUS, GRANTS)).status).toBe(200);
+    },
+  );
+
+  it.each<[number, number]>([
+    [MAX_LATENCY_MS + 1, 400],
+    [Number.MAX_SAFE_INTEGER, 400],
+    [MAX_LATENCY_MS, 200],
+  ])('takes the admin latency %p with %p', async (latencyMs, status) => {
+    const answer = await call('POST', '/__admin/scenario', {}, JSON.stringify({ latencyMs }));
+    expect(answer.status).toBe(status);
+    expect((await call('GET', '/__admin/scenario')).json).toEqual({
+      scenario: 'normal',
+      latencyMs: status === 200 ? latencyMs : 0,
+    });
+    await call('POST', '/__admin/reset');
+  });
+
   it('answers a body over its limit with 413 and stays usable', async () => {
     const answer = await call('POST', STATUS, GRANTS, 'x'.repeat(2 * 1024 * 1024));
     expect([answer.status, answer.json]).toEqual([413, { message: 'Request body too large' }]);
@@ -95,4 +132,23 @@ describe('test-only routes', () => {
       }
     },
   );
+});
+
+describe('the request log', () => {
+  it('keeps a window of the latest requests', () => {
+    const state = new BackEndState('normal', 0);
+    const entry = (n: number): LogEntry => ({
+      method: 'GET',
+      path: `/portal/${n}`,
+      headers: [],
+      scenario: 'normal',
+      status: 200,
+      receivedAt: n,
+      answeredAt: n,
+    });
+    for (let n = 0; n < LOG_WINDOW + 3; n++) state.record(entry(n));
+    expect(state.log).toHaveLength(LOG_WINDOW);
+    expect(state.log[0].path).toBe('/portal/3');
+    expect(state.log.at(-1)?.path).toBe(`/portal/${LOG_WINDOW + 2}`);
+  });
 });

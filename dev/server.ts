@@ -88,6 +88,11 @@ function testPathOf(path: string): string | null {
   return testPath.startsWith('/__test/') ? testPath : null;
 }
 
+/** Whether a request target parses as an address (a path, or a whole address). */
+function isRequestTarget(target: string, origin: string): boolean {
+  return URL.canParse(target, origin);
+}
+
 /** A plain Error in place of a refusal, for callers in the same process. */
 function rethrown(action: () => void): void {
   try {
@@ -130,7 +135,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       answeredAt: null,
     };
     if (!isAdmin) {
-      state.log.push(entry);
+      state.record(entry);
       res.on('finish', () => {
         entry.status = res.statusCode;
         entry.answeredAt = now();
@@ -141,6 +146,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     try {
       const body = await readBody(req);
+      if (!isRequestTarget(rawUrl, state.origin))
+        throw new Refusal(400, 'Malformed request target');
       options.onRequest?.({ method: entry.method, url: rawUrl, headers: req.headers, body });
       if (isAdmin) return answerAdmin(path, req, res, body);
       const delay = options.delays && !options.delays(path) ? 0 : state.effectiveLatency();

@@ -22,6 +22,8 @@ const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
+const ipaddr = require('ipaddr.js');
+
 /** Where each environment's file lives; development is the app's own asset. */
 const ENVIRONMENTS = {
   development: 'assets/config/dev.json',
@@ -122,45 +124,53 @@ function mapTexts(value, fill, at = '') {
 }
 
 /**
- * Whether an IPv4 address (dotted, four parts) is loopback, private or
- * link-local; null for a public one.
- * @param {string} address
+ * The ranges of ipaddr.js that have a name of their own here; every other
+ * range but "unicast" (multicast, broadcast, documentation, benchmarking,
+ * reserved and the like) is special-use.
+ * @type {Record<string, string>}
  */
-function ipv4Range(address) {
-  const [a, b] = address.split('.').map(Number);
-  if (a === 127) return 'loopback';
-  if (a === 0) return 'unspecified';
-  if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) return 'private';
-  if (a === 100 && b >= 64 && b <= 127) return 'private'; // shared address space (carrier NAT)
-  if (a === 169 && b === 254) return 'link-local';
-  return null;
+const NAMED_RANGES = {
+  loopback: 'loopback',
+  unspecified: 'unspecified',
+  private: 'private',
+  carrierGradeNat: 'private', // shared address space
+  uniqueLocal: 'private',
+  deprecatedSiteLocal: 'private',
+  linkLocal: 'link-local',
+};
+
+/** @param {string} range a range name of ipaddr.js */
+function rangeKind(range) {
+  return range === 'unicast' ? null : (NAMED_RANGES[range] ?? 'special-use');
 }
 
 /**
- * The eight 16-bit groups of an IPv6 address as the URL parser writes it.
+ * What an IPv4 address (dotted, four parts) is unless public unicast; null
+ * for a public one.
  * @param {string} address
  */
-function ipv6Groups(address) {
-  const [head, tail] = address.includes('::') ? address.split('::') : [address, undefined];
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const missing = tail === undefined ? 0 : 8 - left.length - right.length;
-  return [...left, ...Array(missing).fill('0'), ...right].map((group) => parseInt(group, 16));
+function ipv4Range(address) {
+  return rangeKind(ipaddr.IPv4.parse(address).range());
 }
 
-/** @param {string} address */
+/**
+ * The same for an IPv6 address. Forms that carry an IPv4 address in their
+ * last 32 bits (IPv4-mapped, IPv4-translated, IPv4-compatible, and the
+ * well-known NAT64 prefix 64:ff9b::/96) are what that IPv4 address is.
+ * @param {string} address
+ */
 function ipv6Range(address) {
-  const groups = ipv6Groups(address);
-  const first = groups[0];
-  if (groups.every((group) => group === 0)) return 'unspecified';
-  if (groups.slice(0, 7).every((group) => group === 0) && groups[7] === 1) return 'loopback';
-  if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
-    const [high, low] = [groups[6], groups[7]];
-    return ipv4Range([high >> 8, high & 255, low >> 8, low & 255].join('.'));
-  }
-  if ((first & 0xfe00) === 0xfc00) return 'private'; // unique local
-  if ((first & 0xffc0) === 0xfe80) return 'link-local';
-  return null;
+  const parsed = ipaddr.IPv6.parse(address);
+  const range = parsed.range();
+  const parts = parsed.parts;
+  const carriesIPv4 =
+    range === 'ipv4Mapped' ||
+    range === 'rfc6145' ||
+    (range === 'rfc6052' && parts[0] === 0x64 && parts[1] === 0xff9b && parts[2] === 0) ||
+    (range === 'unicast' && parts.slice(0, 6).every((part) => part === 0));
+  if (!carriesIPv4) return rangeKind(range);
+  const [high, low] = [parts[6], parts[7]];
+  return ipv4Range([high >> 8, high & 255, low >> 8, low & 255].join('.'));
 }
 
 /**
@@ -186,6 +196,7 @@ const RANGE_NAMES = {
   unspecified: 'an unspecified address',
   private: 'a private address',
   'link-local': 'a link-local address',
+  'special-use': 'a special-use address',
 };
 
 /**

@@ -134,6 +134,16 @@ describe('the environment guard', () => {
       changed((v) => (v.DORVELI_PUBLIC_URL = 'https://portal.example.com/')),
       'DORVELI_PUBLIC_URL: portal.example.com is a placeholder host',
     ],
+    [
+      'a documentation address',
+      changed((v) => (v.DORVEL_APIs.url = 'https://203.0.113.5/api/')),
+      'DORVEL_APIs.url: 203.0.113.5 is a special-use address; a release must reach a public host',
+    ],
+    [
+      'a private address behind the NAT64 prefix',
+      changed((v) => (v.DORVELI_PUBLIC_URL = 'https://[64:ff9b::a00:1]/')),
+      'DORVELI_PUBLIC_URL: [64:ff9b::a00:1] is a private address; a release must reach a public host',
+    ],
   ])('refuses %s', (_case, values, rule) => {
     expect(check(values).problem).toBe(`config/environments/production.json: ${rule}`);
   });
@@ -159,6 +169,11 @@ describe('the environment guard', () => {
       'a build variable that holds a placeholder',
       { ...secrets, DORVELI_OAUTH_USERNAME: 'CHANGE_ME' },
       'DORVELI_OAUTH.username: the build variable DORVELI_OAUTH_USERNAME holds a placeholder',
+    ],
+    [
+      'a build variable that holds a placeholder with blanks round it',
+      { ...secrets, DORVELI_OAUTH_PASSWORD: ' CHANGE_ME ' },
+      'DORVELI_OAUTH.password: the build variable DORVELI_OAUTH_PASSWORD holds a placeholder',
     ],
     [
       'the development password',
@@ -215,7 +230,23 @@ describe('the environment guard', () => {
     ['0.0.0.0', 'unspecified'],
     ['10.1.2.3', 'private'],
     ['172.16.0.1', 'private'],
+    ['172.31.255.254', 'private'],
     ['172.32.0.1', 'public'],
+    ['192.0.2.10', 'special-use'],
+    ['198.51.100.7', 'special-use'],
+    ['203.0.113.5', 'special-use'],
+    ['198.18.0.1', 'special-use'],
+    ['224.0.0.1', 'special-use'],
+    ['240.0.0.1', 'special-use'],
+    ['255.255.255.255', 'special-use'],
+    ['[2001:db8::1]', 'special-use'],
+    ['[ff02::1]', 'special-use'],
+    // Forms that carry an IPv4 address are what it is.
+    ['[64:ff9b::a00:1]', 'private'],
+    ['[64:ff9b::808:808]', 'public'],
+    ['[::a00:1]', 'private'],
+    ['[::808:808]', 'public'],
+    ['[::ffff:a9fe:1]', 'link-local'],
     ['100.64.0.1', 'private'],
     ['[fd12:3456::1]', 'private'],
     ['backend', 'private'],

@@ -7,12 +7,28 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+const USAGE = `Usage: npm run fuzz -- [--runs N] [--seed N] [--path P]
+
+Runs the start chain's schedule test over N schedules (default 5000) and prints
+its figures: schedules, seed, time, app time, chains, calls, calls per chain and
+end states. The schedules come in weighted families: any answers and events in
+the first seconds, fast switching to the background and back with slow answers,
+a back end that refuses every call of one kind, and one call in three refused.
+
+  --runs N   how many schedules
+  --seed N   the seed of the generator (default that of npm test)
+  --path P   replay one failing schedule: the path printed with its seed`;
+
 const flags: Record<string, string> = { runs: '5000' };
 const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
 for (let i = 0; i < args.length; i++) {
   const match = /^--(runs|seed|path)(?:=(.*))?$/.exec(args[i]);
   if (!match) {
-    console.error(`Unknown argument ${args[i]}; use --runs N, --seed N, --path P`);
+    console.error(`Unknown argument ${args[i]}; use --runs N, --seed N, --path P (or --help)`);
     process.exit(2);
   }
   flags[match[1]] = match[2] ?? args[++i] ?? '';

@@ -24,6 +24,8 @@ describe('mapping the answer', () => {
     ['200 text', 200, 'application/json', '"ok"', [200, 'ok']],
     ['200 number', 200, 'application/json', '42', [200, 42]],
     ['200 null', 200, 'application/json', 'null', [200, null]],
+    // Only 200 carries the body; another success status is read like an error.
+    ['201 object', 201, 'application/json', '{"message":"Created","a":1}', [201, 'Created']],
     ['401 with "message"', 401, 'application/json', '{"message":"Expired"}', [401, 'Expired']],
     ['401 without "message"', 401, 'application/json', '{}', [401, null]],
     ['503 of the server itself', 503, 'application/json', '{"message":"Busy"}', [503, 'Busy']],
@@ -39,6 +41,7 @@ describe('mapping the answer', () => {
     ['422 list of texts', 422, 'application/json', '["Bad"]'],
     ['401 list', 401, 'application/json', '[{"message":"x"}]'],
     ['500 text', 500, 'application/json', '"broken"'],
+    ['202 list', 202, 'application/json', '[{"message":"x"}]'],
     ['500 HTML page', 500, 'text/html', '<html><body>Internal error</body></html>'],
     ['200 empty body', 200, 'application/json', ''],
     ['200 broken JSON', 200, 'application/json', '{"a":'],

@@ -5,7 +5,7 @@
  * Secure cookies only over https, and expired cookies never. Used where the
  * store gives its whole list and leaves the choice to the app (iOS).
  */
-import { parseWebAddress } from '../utilities/webAddress';
+import { parseWebAddress } from './webAddress';
 import type { Cookie } from './types';
 
 /** A cookie as a store lists it. */

@@ -1,4 +1,4 @@
-import { originOf, resolveWebAddress } from '../utilities/webAddress';
+import { originOf, resolveWebAddress } from './webAddress';
 import type { CachedFile, DownloadCache } from './types';
 
 /** Where the cache keeps the bytes of its files. */
@@ -33,7 +33,7 @@ export interface DownloadCacheParts {
 }
 
 /** Same-origin redirects followed before giving up. */
-const MAX_REDIRECTS = 5;
+export const MAX_REDIRECTS = 5;
 
 let counter = 0;
 function defaultId(): string {

@@ -2,7 +2,12 @@ import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createDownloadCache, extensionFor, type FileWriter } from '../platform/downloadCacheCore';
+import {
+  createDownloadCache,
+  extensionFor,
+  type FileWriter,
+  MAX_REDIRECTS,
+} from '../platform/downloadCacheCore';
 import { installPlatform } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { openPdf } from './openPdf';
@@ -90,12 +95,26 @@ beforeAll(async () => {
       if (expiredSessionAnswers === 1)
         res.writeHead(200, { 'content-type': 'text/html' }).end('<form>sign in</form>');
       else res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF_BYTES);
+    } else if (path.startsWith('/get-bill-details-mobile/hops/')) {
+      // Redirects to the same path with one hop less, down to the bill at 0.
+      const left = Number(path.split('/').pop());
+      if (left === 0) res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF_BYTES);
+      else res.writeHead(302, { location: `/get-bill-details-mobile/hops/${left - 1}` }).end();
     } else if (path === '/get-bill-details-mobile/hang') {
+      res.on('close', () => seenClosed.push(path));
       hanging.push(res);
     } else if (path === '/get-bill-details-mobile/stalls') {
       res.writeHead(200, { 'content-type': 'application/pdf' });
       res.write(PDF_BYTES.slice(0, 8));
+      res.on('close', () => seenClosed.push(path));
       hanging.push(res);
+    } else if (path === '/get-bill-details-mobile/late') {
+      // The whole bill, but only well after the time-out, and only to a client still waiting.
+      res.on('close', () => seenClosed.push(path));
+      setTimeout(() => {
+        if (!res.destroyed)
+          res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF_BYTES);
+      }, TIMEOUT_MS * 2);
     } else if (path === '/get-bill-details-mobile/announced-huge') {
       res.writeHead(200, {
         'content-type': 'application/pdf',
@@ -231,6 +250,18 @@ describe('openPdf', () => {
     expect(testPlatform().fake.opened).toEqual([]);
   });
 
+  it.each([
+    [MAX_REDIRECTS, true],
+    [MAX_REDIRECTS + 1, false],
+  ])('follows %i redirects within the same origin: %p', async (hops, followed) => {
+    const opening = openPdf(`${base}/get-bill-details-mobile/hops/${hops}`, 'a=1;');
+    if (followed) await expect(opening).resolves.toBe(true);
+    else await expect(opening).rejects.toThrow('Too many redirects');
+    // Every hop asked for, and none beyond the limit.
+    expect(seen).toHaveLength(Math.min(hops, MAX_REDIRECTS) + 1);
+    expect(testPlatform().fake.opened).toHaveLength(followed ? 1 : 0);
+  });
+
   it('follows a redirect within the same origin', async () => {
     await expect(openPdf(`${base}/get-bill-details-mobile/moved`, 'session=s;')).resolves.toBe(
       true,
@@ -257,15 +288,20 @@ describe('bounded downloads', () => {
   it.each([
     ['never answers', '/get-bill-details-mobile/hang'],
     ['stops in the middle of the body', '/get-bill-details-mobile/stalls'],
+    ['sends the whole bill only later', '/get-bill-details-mobile/late'],
   ])(
-    'fails a download that %s after the time-out, and the next tap tries again',
+    'fails a download that %s after the time-out, gives up its connection, and the next tap tries again',
     async (_case, path) => {
       const started = Date.now();
       await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('timed out');
       expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
+      // The request is cut off, not left to come in (and be stored) later.
+      await waitFor(() => expect(seenClosed).toEqual([path]));
       await expect(openPdf(base + path, 'a=1;')).rejects.toThrow('timed out');
+      await waitFor(() => expect(seenClosed).toEqual([path, path]));
       expect(seen.map((s) => s.path)).toEqual([path, path]);
       expect(testPlatform().fake.opened).toEqual([]);
+      expect(written.size).toBe(0);
     },
   );
 

@@ -35,9 +35,17 @@ import {
   CALLS_PER_CHAIN,
   type ChainCall,
   type ConfigCall,
+  type PendingRetry,
   type Recovery,
   StartChain,
 } from './startChain';
+
+/** A configuration or menu fetch asked for whose state has not come yet. */
+interface Waiting {
+  readonly call: ConfigCall;
+  /** The recovery whose retry it is, if it is one. */
+  readonly retryOf: Recovery | null;
+}
 
 /** What the reactions read from the screen, each time they run. */
 export interface ReactionsHost {
@@ -64,13 +72,15 @@ export interface ReactionsHost {
  */
 export class DashboardReactions {
   private chain = new StartChain();
-  /** The recovery under way, if any (it may outlive the chain it began in). */
+  /** The recovery under way, if any: while its token or its retry is out. */
   private recovery: Recovery | null = null;
+  /** A refused call to try once more with the next return's token (a pause cut its recovery short). */
+  private retryOnReturn: PendingRetry | null = null;
   /**
    * Configuration and menu fetches asked for whose state has not come yet,
    * oldest first: they tell which call a 401 refused.
    */
-  private readonly configCallsInFlight: { readonly call: ConfigCall }[] = [];
+  private readonly configCallsInFlight: Waiting[] = [];
   private readonly dialogs = new OpenDialogs();
 
   constructor(private readonly host: ReactionsHost) {}
@@ -80,15 +90,46 @@ export class DashboardReactions {
     this.chain = new StartChain();
   }
 
+  /** The chain under way; hand it back to `left` once the logout of a pause in it has gone out. */
+  get currentChain(): StartChain {
+    return this.chain;
+  }
+
+  /**
+   * The app left the foreground during `chain` and its logout was added: the
+   * token a recovery under way waits for or retries with is destroyed. The
+   * recovery is abandoned (unless it is already the try after a return), and
+   * its refused call waits for the next return's token.
+   */
+  left(chain: StartChain): void {
+    chain.left = true;
+    const recovery = this.recovery;
+    if (!recovery || recovery.last) return;
+    recovery.abandoned = true;
+    this.recovery = null;
+    this.tryOnReturn({ refused: recovery.refused, call: recovery.call });
+  }
+
   /** The screen's start: a chain of its own, beginning with the server status. */
   start(): void {
     this.beginChain();
     if (this.take('status')) this.host.authBloc().add(new DorveliCheckAuthServerStatus());
   }
 
-  /** A new token for the current chain (on returning to the foreground). */
+  /**
+   * A new token for the current chain (on returning to the foreground, or for
+   * an enabled server). A refused call left over from a pause rides on it:
+   * once the token is obtained, the call is tried once more.
+   */
   requestToken(): void {
     if (this.host.isDisposed()) return;
+    const pending = this.retryOnReturn;
+    if (pending && !this.recovery && !this.chain.ended) {
+      this.retryOnReturn = null;
+      const recovery = this.newRecovery(pending.refused, pending.call, true);
+      this.askTokenFor(recovery);
+      return;
+    }
     if (this.take('token')) this.host.authBloc().add(new DorveliGenerateToken());
   }
 
@@ -101,7 +142,7 @@ export class DashboardReactions {
       this.fetch('config');
     } else if (state instanceof DorveliAuthLoaded) {
       // A recovery's token tries the refused call again itself.
-      if (!this.recovery) this.fetch('config');
+      if (this.recovery?.phase !== 'token') this.fetch('config');
     } else if (state instanceof DorveliAuthError) {
       this.raiseErrorSd(null);
     }
@@ -109,7 +150,7 @@ export class DashboardReactions {
 
   /** The configuration listener. */
   onConfigState(state: DorveliConfigState): void {
-    const refusedCall = this.answered(state);
+    const answered = this.answered(state);
     if (this.host.isDisposed()) return;
     if (state instanceof DorveliConfigLoaded) {
       this.fetch('menu');
@@ -137,7 +178,7 @@ export class DashboardReactions {
     } else if (state instanceof DorveliConfigUpdate) {
       void this.raiseUpdate(state);
     } else if (state instanceof DorveliConfigError) {
-      if (state.code === 401) this.refused(state, refusedCall);
+      if (state.code === 401) this.refused(state, answered);
       else this.raiseErrorSd(state);
     }
   }
@@ -156,7 +197,7 @@ export class DashboardReactions {
           if (state.code !== 401 || !this.chain.ended) this.raiseErrorSd(null, state);
         } else if (state.code === 401) {
           const recovery = this.recovery;
-          if (recovery?.refused === state && !recovery.builderAsked) {
+          if (recovery?.refused === state && recovery.phase === 'token' && !recovery.builderAsked) {
             recovery.builderAsked = true;
             this.askTokenFor(recovery, true);
           }
@@ -166,26 +207,62 @@ export class DashboardReactions {
   }
 
   /**
-   * A call answered 401. The chain's first refusal gets a new token and one
-   * more try of the refused call; a second one ends the chain with the error
-   * dialog.
+   * A call answered 401. A recovery's retry refused raises the error dialog,
+   * whatever chain it lands in. Otherwise the chain's first refusal gets a
+   * new token and one more try of the refused call, if the chain has a token
+   * call left; a second one ends the chain with the error dialog, unless the
+   * app has left the foreground since: then the call is tried once more with
+   * the return's token.
    */
-  private refused(state: DorveliConfigError, call: ConfigCall): void {
+  private refused(state: DorveliConfigError, answered: Waiting): void {
+    if (answered.retryOf) {
+      this.retryRefused(answered.retryOf);
+      return;
+    }
     const chain = this.chain;
     if (chain.ended) return;
-    if (chain.recovered) {
+    if (chain.recovered && chain.left) {
+      // Most likely refused for the token the pause's logout destroyed, after
+      // this chain's recovery: not a reason to give up yet.
+      this.tryOnReturn({ refused: state, call: answered.call });
+      return;
+    }
+    if (chain.recovered || chain.calls.token >= CALLS_PER_CHAIN) {
       this.endChain();
       return;
     }
+    this.askTokenFor(this.newRecovery(state, answered.call, false));
+  }
+
+  private newRecovery(refused: DorveliConfigError, call: ConfigCall, last: boolean): Recovery {
+    const chain = this.chain;
     chain.recovered = true;
     const recovery: Recovery = {
-      refused: state,
+      refused,
       call,
+      chain,
+      phase: 'token',
       tokensPending: 0,
-      builderAsked: false,
+      // The builder answers a refusal it sees built; a try after a return follows no new one.
+      builderAsked: last,
+      last,
+      abandoned: false,
     };
     this.recovery = recovery;
-    this.askTokenFor(recovery);
+    return recovery;
+  }
+
+  /** Keeps a refused call for the next return's token; a configuration fetch brings the menu too. */
+  private tryOnReturn(pending: PendingRetry): void {
+    if (!this.retryOnReturn || pending.call === 'config') this.retryOnReturn = pending;
+  }
+
+  /** The refused call was refused again after its new token: no further try. */
+  private retryRefused(recovery: Recovery): void {
+    if (recovery.abandoned) return;
+    if (this.recovery === recovery) this.recovery = null;
+    if (recovery.chain === this.chain) this.endChain();
+    else this.raiseErrorSd(null);
   }
 
   /**
@@ -194,15 +271,20 @@ export class DashboardReactions {
    */
   private askTokenFor(recovery: Recovery, builders = false): void {
     if (builders && this.chain.calls.token >= CALLS_PER_CHAIN) return;
-    if (!this.take('token')) return;
+    if (!this.take('token')) {
+      if (this.recovery === recovery) this.recovery = null;
+      return;
+    }
     recovery.tokensPending++;
     const authBloc = this.host.authBloc();
     void authBloc.addAndWait(new DorveliGenerateToken()).then(() => {
       recovery.tokensPending--;
-      if (this.host.isDisposed() || this.recovery !== recovery) return;
+      if (this.host.isDisposed() || this.recovery !== recovery || recovery.phase !== 'token') {
+        return;
+      }
       if (authBloc.state instanceof DorveliAuthLoaded) {
-        this.recovery = null;
-        this.retry(recovery.call);
+        recovery.phase = 'retry';
+        this.retry(recovery);
       } else if (recovery.tokensPending === 0) {
         // No token: the authentication listener has raised the error dialog.
         this.recovery = null;
@@ -215,12 +297,18 @@ export class DashboardReactions {
    * state equals the current one and is not published: then nothing has been
    * published meanwhile, and the refusal is taken up here.
    */
-  private retry(call: ConfigCall): void {
+  private retry(recovery: Recovery): void {
     const configBloc = this.host.configBloc();
     const before = configBloc.state;
-    void this.fetch(call)?.then(() => {
+    const fetching = this.fetch(recovery.call, recovery);
+    if (!fetching) {
+      if (this.recovery === recovery) this.recovery = null;
+      return;
+    }
+    void fetching.then(() => {
+      if (this.recovery === recovery) this.recovery = null;
       if (this.host.isDisposed() || configBloc.state !== before) return;
-      if (before instanceof DorveliConfigError && before.code === 401) this.refused(before, call);
+      if (before instanceof DorveliConfigError && before.code === 401) this.retryRefused(recovery);
     });
   }
 
@@ -229,7 +317,7 @@ export class DashboardReactions {
    * error may be either's: the menu's when only menu fetches are waiting,
    * otherwise the configuration's (fetched again, it brings the menu after it).
    */
-  private answered(state: DorveliConfigState): ConfigCall {
+  private answered(state: DorveliConfigState): Waiting {
     const inFlight = this.configCallsInFlight;
     let call: ConfigCall;
     if (state instanceof DorveliDrawerMenuConfigLoaded) call = 'menu';
@@ -240,15 +328,15 @@ export class DashboardReactions {
           : 'config';
     else call = 'config';
     const index = inFlight.findIndex((waiting) => waiting.call === call);
-    if (index >= 0) inFlight.splice(index, 1);
-    return call;
+    if (index < 0) return { call, retryOf: null };
+    return inFlight.splice(index, 1)[0];
   }
 
   /** Fetches the configuration or the menu; resolves when the fetch has been handled. */
-  private fetch(call: ConfigCall): Promise<void> | null {
+  private fetch(call: ConfigCall, retryOf: Recovery | null = null): Promise<void> | null {
     if (!this.take(call)) return null;
     const inFlight = this.configCallsInFlight;
-    const waiting = { call };
+    const waiting: Waiting = { call, retryOf };
     inFlight.push(waiting);
     const event =
       call === 'config' ? new DorveliConfigEventToKeldo() : new DorveliConfigDrawrMenu();
@@ -274,10 +362,11 @@ export class DashboardReactions {
     return true;
   }
 
-  /** The chain gives up: the error dialog, once, and nothing more is asked for. */
+  /** The chain gives up: the error dialog, once, and nothing more is asked for; its recovery ends. */
   private endChain(): void {
     if (this.chain.ended) return;
     this.chain.ended = true;
+    if (this.recovery?.chain === this.chain) this.recovery = null;
     this.raiseErrorSd(null);
   }
 

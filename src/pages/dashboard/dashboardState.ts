@@ -189,10 +189,13 @@ export class _DashboardState {
     }
     // Back in the foreground: a new start chain, with its budget back.
     if (state === 'resumed') this.reactions.beginChain();
+    const chain = this.reactions.currentChain;
     const enabled = await isAuthServerEnabled().catch(() => false);
     if (!enabled || this.disposed) return;
-    if (state === 'paused' || state === 'inactive') this._dorveliAuthBloc.add(new DorveliLogout());
-    else if (state === 'resumed') this.reactions.requestToken();
+    if (state === 'paused' || state === 'inactive') {
+      this._dorveliAuthBloc.add(new DorveliLogout());
+      this.reactions.left(chain);
+    } else if (state === 'resumed') this.reactions.requestToken();
   }
 
   dispose(): void {

@@ -96,6 +96,18 @@ describe('decideNavigation', () => {
     expect(canOpen).not.toHaveBeenCalled();
   });
 
+  it('lets an empty external-link text match nothing', async () => {
+    const canOpen = jest.fn(async () => true);
+    const links = ['', 'facebook.com'];
+    await expect(decideNavigation('https://portal.mydorvel.com/x', canOpen, links)).resolves.toBe(
+      'allow',
+    );
+    await expect(decideNavigation('https://facebook.com/mydorvel', canOpen, links)).resolves.toBe(
+      'external',
+    );
+    expect(canOpen).toHaveBeenCalledTimes(1);
+  });
+
   it('falls through when asking the platform fails', async () => {
     await expect(
       decideNavigation('tel:1', async () => {

@@ -5,7 +5,7 @@
  * and which downloads are bills.
  */
 import { buildSettings } from '../../buildSettings';
-import { originOf, pathAsWritten } from '../../utilities/webAddress';
+import { originOf, pathAsWritten } from '../../platform/webAddress';
 
 export type PortalLanguage = 'ar' | 'en';
 

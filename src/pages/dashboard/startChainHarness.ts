@@ -75,7 +75,18 @@ export const SCHEDULE_SCENARIOS = [
   'update-forced',
 ] as const satisfies readonly Scenario[];
 
-export const SCHEDULE_EVENTS = ['paused', 'inactive', 'resumed', 'back', 'menu'] as const;
+/**
+ * 'rebuild': the screen builds again with nothing of its own changed (the
+ * root's locale or theme, a parent's render), so the builder runs once more.
+ */
+export const SCHEDULE_EVENTS = [
+  'paused',
+  'inactive',
+  'resumed',
+  'back',
+  'menu',
+  'rebuild',
+] as const;
 export type ScheduleEvent = (typeof SCHEDULE_EVENTS)[number];
 
 export interface Schedule {
@@ -83,8 +94,12 @@ export interface Schedule {
   /** "AuthServerStatus" as an earlier run left it. */
   readonly storedStatus: '' | 'true' | 'false';
   readonly compromised: boolean;
-  /** The n-th call of each kind gets the n-th answer; later calls `DEFAULT_ANSWER`. */
+  /** The n-th call of each kind gets the n-th answer; later calls `laterAnswers`. */
   readonly answers: Readonly<Record<Endpoint, readonly CallAnswer[]>>;
+  /** What the calls of a kind past its list get (`DEFAULT_ANSWER` for a kind left out). */
+  readonly laterAnswers?: Readonly<Partial<Record<Endpoint, CallAnswer>>>;
+  /** What every call of a kind sent in chain N gets, before the lists above. */
+  readonly chainAnswers?: Readonly<Record<number, Partial<Record<Endpoint, CallAnswer>>>>;
   readonly events: readonly { readonly atMs: number; readonly event: ScheduleEvent }[];
   /** How long the portal's first page takes to load once the portal is shown. */
   readonly pageLoadMs: number;
@@ -97,8 +112,20 @@ export const DEFAULT_ANSWER: CallAnswer = { kind: '200', latencyMs: 20 };
 export const REQUEST_TIMEOUT_MS = 1000;
 /** A run that has not come to rest by then (virtual ms) is a failure of its own. */
 const REST_BY_MS = 10 * 60 * 1000;
-/** More calls than this in one run: a loop, stopped here. */
-const RUNAWAY_CALLS = 200;
+/**
+ * More calls than this in one chain, besides the logouts of its pauses: a
+ * loop, stopped here. A chain's own budget is `CALLS_PER_CHAIN` of each of
+ * four kinds; the rules below say whether it kept it.
+ */
+const RUNAWAY_CALLS_PER_CHAIN = 4 * CALLS_PER_CHAIN + 4;
+/**
+ * Configuration and menu calls refused in a row, with no error dialog open
+ * and none raised in between, beyond which a refusal loop is reported: the
+ * refused call, its one retry after a new token, and the call run once more
+ * after a return when a pause abandoned that retry; one more may have been in
+ * flight beside them.
+ */
+export const REFUSALS_IN_A_ROW = 4;
 
 // ---- what happened ----------------------------------------------------------------
 
@@ -129,10 +156,23 @@ export type EndState =
   | DialogName
   | 'empty (back closed its dialog)'
   | 'empty (a machine published nothing)'
+  | 'empty (in the background, a refused call waiting for the return)'
+  | 'empty (an answer equal to the current state, not delivered)'
   | 'disposed';
+
+/** A dialog as it was raised. */
+export interface RaisedDialog {
+  readonly name: DialogName;
+  readonly atMs: number;
+  readonly chain: number;
+  /** Raised while the app was in the background (after a pause or inactivity, before the return). */
+  readonly inBackground: boolean;
+}
 
 export interface Outcome {
   readonly calls: readonly Call[];
+  /** Every dialog raised, in order. */
+  readonly raised: readonly RaisedDialog[];
   /** Start chains: the start, then one per return to the foreground. */
   readonly chains: number;
   /** Calls of each kind in each chain. */
@@ -149,17 +189,17 @@ const currentCall = new AsyncLocalStorage<Call>();
 /** Which reaction the code running now belongs to. */
 const currentReaction = new AsyncLocalStorage<ReactionCause>();
 
-/** The machines, with their handlers' failures counted (a failed handler publishes nothing). */
+/** The machines, with their handlers' failures reported (a failed handler publishes nothing). */
 class WatchedConfigBloc extends DorveliConfigBloc {
-  failures = 0;
+  onFailure: () => void = () => undefined;
   protected override onError(): void {
-    this.failures++;
+    this.onFailure();
   }
 }
 class WatchedAuthBloc extends DorveliAuthBloc {
-  failures = 0;
+  onFailure: () => void = () => undefined;
   protected override onError(): void {
-    this.failures++;
+    this.onFailure();
   }
 }
 
@@ -236,6 +276,27 @@ async function run(
   let disposed = false;
   let disposedAtMs = 0;
   let inFlight = 0;
+  /** Between a pause (or inactivity) and the next return. */
+  let inBackground = false;
+  let pausesInChain = 0;
+  const pausesPerChain: number[] = [];
+  /**
+   * What happened in each chain that bears on how a run may end: the last
+   * chain in which anything was published, raised, closed or failed is the
+   * one the end belongs to, and only what happened in it excuses an empty end.
+   */
+  const activeChains = new Set<number>();
+  const backClosedIn = new Set<number>();
+  const failedIn = new Set<number>();
+  /** Chains in which a configuration or menu call was refused. */
+  const refusedIn = new Set<number>();
+  /** Configuration states published so far, and when the last configuration or menu answer came. */
+  let configPublishes = 0;
+  const lastConfigAnswer = { chain: -1, publishes: -1 };
+  const active = () => activeChains.add(chain);
+  const raised: RaisedDialog[] = [];
+  let refusalsInARow = 0;
+  let openErrorSd: () => boolean = () => false;
 
   const traced = <T>(kind: Endpoint, operation: () => Promise<T>): Promise<T> => {
     const index = callCount[kind]++;
@@ -243,12 +304,24 @@ async function run(
       kind,
       index,
       chain,
-      answer: schedule.answers[kind][index] ?? DEFAULT_ANSWER,
+      answer:
+        schedule.chainAnswers?.[chain]?.[kind] ??
+        schedule.answers[kind][index] ??
+        schedule.laterAnswers?.[kind] ??
+        DEFAULT_ANSWER,
       // Not a handler already under way as the screen went: a later one.
       afterDispose: disposed && now() > disposedAtMs,
     };
     calls.push(call);
-    return currentCall.run(call, operation);
+    const answered = currentCall.run(call, operation);
+    if (kind === 'config' || kind === 'menu') {
+      const noted = () => {
+        lastConfigAnswer.chain = chain;
+        lastConfigAnswer.publishes = configPublishes;
+      };
+      answered.then(noted, noted);
+    }
+    return answered;
   };
 
   const answerFor = (call: Call, endpoint: Endpoint, init: RequestInit) => {
@@ -288,8 +361,9 @@ async function run(
       return Promise.reject(new TypeError('unexpected request'));
     }
     if (call.answer.kind === 'no-connection') fail(`a ${endpoint} call went out unconnected`);
-    if (calls.length > RUNAWAY_CALLS) {
-      fail(`more than ${RUNAWAY_CALLS} calls: a loop`);
+    const ofChain = calls.filter((c) => c.chain === call.chain && c.kind !== 'logout').length;
+    if (ofChain > RUNAWAY_CALLS_PER_CHAIN) {
+      fail(`chain ${call.chain} sent more than ${RUNAWAY_CALLS_PER_CHAIN} calls: a loop`);
       return new Promise(() => {});
     }
     inFlight++;
@@ -308,6 +382,15 @@ async function run(
               if (done) return;
               finish();
               const answer = answerFor(call, endpoint, init);
+              if ((endpoint === 'config' || endpoint === 'menu') && !call.afterDispose) {
+                if (answer.status === 401) refusedIn.add(chain);
+                if (answer.status !== 401) refusalsInARow = 0;
+                else if (!openErrorSd() && ++refusalsInARow > REFUSALS_IN_A_ROW) {
+                  fail(
+                    `more than ${REFUSALS_IN_A_ROW} configuration and menu calls refused in a row without the error dialog`,
+                  );
+                }
+              }
               const bytes = new Uint8Array(answer.body);
               const response = {
                 status: answer.status,
@@ -348,6 +431,10 @@ async function run(
   }
   const configBloc = new WatchedConfigBloc(new TracedConfigRepository());
   const authBloc = new WatchedAuthBloc(new TracedAuthRepository());
+  configBloc.onFailure = authBloc.onFailure = () => {
+    active();
+    failedIn.add(chain);
+  };
 
   // ---- the screen's routes, each dialog with the reaction that raised it ----
   const routes = new RouteStack();
@@ -357,8 +444,13 @@ async function run(
     if (disposed) fail(`${name} raised after the screen went away`);
     const route = raise() as Route;
     raisedBy.set(route, { name, cause: currentReaction.getStore() ?? null });
+    raised.push({ name, atMs: now(), chain, inBackground });
+    active();
+    if (name === 'ErrorSdDialog') refusalsInARow = 0;
     return route;
   };
+  openErrorSd = () =>
+    routes.routes.some((route) => route.isOpen() && raisedBy.get(route)?.name === 'ErrorSdDialog');
   const dialogs: DashboardDialogs = {
     pushSplash: () => screenDialogs.pushSplash(),
     closeSplash: () => screenDialogs.closeSplash(),
@@ -374,12 +466,14 @@ async function run(
   };
 
   const locale = new Locale('ar');
+  // The root's locale switch builds the screen again, as any change of its own does.
+  let rebuild = () => undefined as void;
   const state = new _DashboardState({
     configBloc,
     authBloc,
     dialogs,
     coachMarks: createCoachMarkController(),
-    setLocale: () => undefined,
+    setLocale: () => rebuild(),
     texts: () => lookupAppLocalizations(locale),
   });
 
@@ -415,7 +509,7 @@ async function run(
       dorveliPublicUrl: state.dorveliPublicUrl,
       setController: (created) => state.setController(created),
       setLang: (lang) => state.setLang(lang),
-      setLocale: () => undefined,
+      setLocale: (chosen) => state.setLocale(chosen),
       setNavBarVisible: (visible) => state.setNavBarVisible(visible),
       showTutorial: () => undefined,
       closeSplashAfter: (ms) => state.closeSplashAfter(ms),
@@ -446,22 +540,30 @@ async function run(
   };
 
   // ---- the listeners and the builder, as the screen wires them ----
-  authBloc.subscribe((s) =>
-    currentReaction.run({ by: 'authentication listener', state: s }, () => state.onAuthState(s)),
-  );
-  configBloc.subscribe((s) => {
-    currentReaction.run({ by: 'configuration listener', state: s }, () => state.onConfigState(s));
-    if (s instanceof DorveliConfigError) {
+  // The builder's reaction runs at every build while the state is an error:
+  // when the error comes, and whenever the screen builds again meanwhile.
+  const build = () => {
+    const s = configBloc.state;
+    if (s instanceof DorveliConfigError && !disposed) {
       currentReaction.run({ by: 'builder', state: s }, () => state.onConfigErrorBuilt(s));
     }
+  };
+  rebuild = build;
+  state.subscribe(build);
+  authBloc.subscribe((s) => {
+    active();
+    currentReaction.run({ by: 'authentication listener', state: s }, () => state.onAuthState(s));
+  });
+  configBloc.subscribe((s) => {
+    active();
+    configPublishes++;
+    currentReaction.run({ by: 'configuration listener', state: s }, () => state.onConfigState(s));
+    build();
     if (s instanceof DorveliDrawerMenuConfigLoaded) showPortal();
     else hidePortal();
   });
 
   // ---- the schedule's events ----
-  let pausesInChain = 0;
-  const pausesPerChain: number[] = [];
-  let backClosedADialog = false;
   const pressBack = () => {
     const before = routes.routes;
     const goBacksBefore = goBacks;
@@ -469,7 +571,10 @@ async function run(
     // As the screen's Navigator passes the press on: the routes, then the screen.
     if (!routes.handleBack()) state.onBackPressed();
     const closed = before.filter((route) => !route.isOpen());
-    if (closed.some((route) => route.kind === 'dialog')) backClosedADialog = true;
+    if (closed.some((route) => route.kind === 'dialog')) {
+      active();
+      backClosedIn.add(chain);
+    }
     if (closed.some((route) => raisedBy.get(route)?.name === 'ErrorDialog')) {
       fail('back closed the rooted-device refusal');
     }
@@ -480,12 +585,15 @@ async function run(
     setTimeout(() => {
       if (event === 'back') return pressBack();
       if (event === 'menu') return void state._onNavBarTapped(0);
+      if (event === 'rebuild') return build();
       if (event === 'resumed') {
         pausesPerChain[chain] = pausesInChain;
         chain++;
         pausesInChain = 0;
+        inBackground = false;
       } else {
         pausesInChain++;
+        inBackground = true;
       }
       fake.emitLifecycle(event);
     }, atMs),
@@ -563,12 +671,23 @@ async function run(
 
   let endState: EndState = 'disposed';
   if (!disposed) {
+    // The chain the end belongs to: the last one in which anything happened.
+    const endChain = Math.max(0, ...activeChains);
     if (openDialogs.length > 0) endState = openDialogs[openDialogs.length - 1];
     else if (configBloc.state instanceof DorveliDrawerMenuConfigLoaded) endState = 'portal';
-    else if (backClosedADialog) endState = 'empty (back closed its dialog)';
-    else if (configBloc.failures + authBloc.failures > 0) {
-      endState = 'empty (a machine published nothing)';
-    } else fail('ended on the empty body with no dialog and no reason for it');
+    else if (backClosedIn.has(endChain)) endState = 'empty (back closed its dialog)';
+    else if (failedIn.has(endChain)) endState = 'empty (a machine published nothing)';
+    else if (
+      // The same answer again equals the current state and is not delivered, so
+      // nothing reacts to it (a recovery's own retry excepted).
+      lastConfigAnswer.chain >= endChain &&
+      lastConfigAnswer.publishes === configPublishes
+    ) {
+      endState = 'empty (an answer equal to the current state, not delivered)';
+    } else if (inBackground && refusedIn.has(chain)) {
+      // The refused call is tried again with the token of the return, which never came.
+      endState = 'empty (in the background, a refused call waiting for the return)';
+    } else fail(`ended on the empty body with no dialog and no reason for it in chain ${endChain}`);
 
     if (pageLoads > 0 && routes.routes.some((route) => route.kind === 'fade')) {
       fail('the splash is still up after the first page load');
@@ -589,6 +708,7 @@ async function run(
 
   return {
     calls,
+    raised,
     chains,
     callsPerChain,
     endState,

@@ -1,4 +1,4 @@
-import { originOf, resolveWebAddress } from '../../utilities/webAddress';
+import { originOf, resolveWebAddress } from '../webAddress';
 import { OS } from './host';
 
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
