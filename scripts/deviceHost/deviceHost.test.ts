@@ -18,8 +18,12 @@ const START_CHAIN = [
 
 const requestLine = (request: SeenRequest) => `${request.method} ${request.url.split('?')[0]}`;
 
+// Android's web view is created without a page and gets the portal's address a commit later.
 const webView = (device: Device) =>
-  device.waitFor(() => device.tree().findAll('RNCWebView')[0], 'the portal web view');
+  device.waitFor(
+    () => device.tree().findAll('RNCWebView', (node) => node.props.newSource !== undefined)[0],
+    'the portal web view',
+  );
 
 /** The bottom bar's labels, or undefined while it is not shown. */
 function barLabels(device: Device): string[] | undefined {
@@ -118,6 +122,12 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     const node = await webView(device);
     expect(node.props.newSource).toEqual(expect.objectContaining({ uri: `${server.url}/portal/` }));
     expect(node.props.mediaCapturePermissionGrantType).toBe('grant');
+    // Android's web view empties its own cache, before it is given the portal's address.
+    expect(device.ui.commands.filter((command) => command.component === 'RNCWebView')).toEqual(
+      platform === 'android'
+        ? [{ tag: node.tag, component: 'RNCWebView', command: 'clearCache', args: [true] }]
+        : [],
+    );
   });
 
   it('shows the locked dialog, asks for no menu, and ends the process from its button', async () => {
