@@ -21,6 +21,11 @@ export interface BuildSettings {
    * (session cookies removed, the web view's caches emptied) before it goes on without it.
    */
   webViewPrepareTimeoutMs: number;
+  /**
+   * While the portal's page could not be loaded, how often it is loaded again by itself
+   * (besides when the connection comes back).
+   */
+  loadRetryIntervalMs: number;
   /** The service's telephone number as shown on the error dialog's call button (ten digits). */
   serviceTelephoneLabel: string;
   /** Addresses that always open in another app when some app can open them. */

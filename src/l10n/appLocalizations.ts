@@ -27,6 +27,10 @@ export abstract class AppLocalizations {
   abstract readonly update: string;
   abstract readonly cancel: string;
   abstract readonly menuFeaturesHint: string;
+  /** The view over a portal page that could not be loaded: its title, its advice, its button. */
+  abstract readonly pageNotLoaded: string;
+  abstract readonly checkConnection: string;
+  abstract readonly tryAgain: string;
 
   static readonly delegate = new AppLocalizationsDelegate();
   static readonly supportedLocales: readonly Locale[] = [new Locale('ar'), new Locale('en')];
@@ -45,6 +49,9 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly update = 'تحديث';
   readonly cancel = 'الغاء';
   readonly menuFeaturesHint = 'يمكنك مشاهدة ميزات rudaved بالضغط على زر القائمة';
+  readonly pageNotLoaded = 'تعذّر تحميل الصفحة';
+  readonly checkConnection = 'تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.';
+  readonly tryAgain = 'إعادة المحاولة';
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -57,6 +64,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly update = 'Update';
   readonly cancel = 'Cancel';
   readonly menuFeaturesHint = 'You can see My Dorvel features by clicking on the Menu button';
+  readonly pageNotLoaded = 'The page could not be loaded';
+  readonly checkConnection = 'Check your internet connection, then try again.';
+  readonly tryAgain = 'Try again';
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

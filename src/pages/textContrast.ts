@@ -29,6 +29,8 @@ export const textOnGround: readonly TextOnGround[] = [
     base: palette.surface,
   },
   { what: '"app ended" text', text: palette.text, ground: palette.surface },
+  { what: 'page not loaded: title and advice', text: palette.text, ground: palette.surface },
+  { what: 'page not loaded: try-again button', text: palette.surface, ground: palette.accent },
   // The version under the splash is drawn in the text's default black.
   { what: 'splash version', text: '#000000', ground: palette.surface },
 ];

@@ -19,12 +19,21 @@ const KNOWN: readonly ConnectionKind[] = [
 // native side does not say so (iOS never does).
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
+function kindOf(type: unknown): ConnectionKind {
+  const kind = String(type) as ConnectionKind;
+  return KNOWN.includes(kind) ? kind : 'other';
+}
+
 export const connectivity: Connectivity = {
   async currentKind() {
     // `refresh` asks the native side each time; `fetch` would answer with the last state that
     // reached JavaScript.
     const state = await NetInfo.refresh();
-    const kind = String(state.type) as ConnectionKind;
-    return KNOWN.includes(kind) ? kind : 'other';
+    return kindOf(state.type);
+  },
+  onChange(listener) {
+    // NetInfo calls a new listener once with the present state, then on every change the
+    // native side reports (Android's network callback, iOS's path monitor).
+    return NetInfo.addEventListener((state) => listener(kindOf(state.type)));
   },
 };

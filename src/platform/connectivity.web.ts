@@ -39,4 +39,14 @@ export const connectivity: Connectivity = {
     if (await local) return 'wifi';
     return navigator.onLine ? 'wifi' : 'none';
   },
+  onChange(listener) {
+    const online = () => listener('wifi');
+    const offline = () => listener('none');
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
 };

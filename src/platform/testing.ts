@@ -23,6 +23,9 @@ export interface TestPlatform extends Platform {
     preferenceWriteDelayMs: number;
     secure: Map<string, string>;
     connection: ConnectionKind;
+    connectivityListeners: Set<(kind: ConnectionKind) => void>;
+    /** The device reports a change of connection: `connection` becomes `kind`, listeners hear it. */
+    changeConnection(kind: ConnectionKind): void;
     assetTexts: Map<string, string>;
     packageInfo: PackageInfo;
     platformName: PlatformName;
@@ -69,6 +72,11 @@ export function createTestPlatform(): TestPlatform {
     preferenceWriteDelayMs: 0,
     secure: new Map(),
     connection: 'wifi',
+    connectivityListeners: new Set(),
+    changeConnection(kind) {
+      fake.connection = kind;
+      for (const listener of [...fake.connectivityListeners]) listener(kind);
+    },
     assetTexts: new Map([['assets/config/dev.json', JSON.stringify(devConfig)]]),
     packageInfo: defaultPackageInfo(),
     platformName: 'android',
@@ -144,6 +152,10 @@ export function createTestPlatform(): TestPlatform {
     connectivity: {
       async currentKind() {
         return fake.connection;
+      },
+      onChange(listener) {
+        fake.connectivityListeners.add(listener);
+        return () => fake.connectivityListeners.delete(listener);
       },
     },
     assets: {

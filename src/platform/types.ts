@@ -34,6 +34,11 @@ export type ConnectionKind =
 export interface Connectivity {
   /** The kind of the current connection, asked afresh on every call. */
   currentKind(): Promise<ConnectionKind>;
+  /**
+   * Calls `listener` with the connection's kind whenever the device reports a change (and
+   * possibly once at once with the present kind); the returned function stops it.
+   */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
 /** Reads a text asset that ships inside the app package. */

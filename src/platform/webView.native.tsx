@@ -4,8 +4,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { MediaCapturePermissionGrantType } from 'react-native-webview/lib/WebViewTypes';
 
+import { isConnectionFailure, type WebViewLoadError } from './loadFailures';
 import { platform } from './registry';
-import type { PortalWebViewProps, WebViewController } from './webViewTypes';
+import type { PageLoadFailure, PortalWebViewProps, WebViewController } from './webViewTypes';
 
 /** The operations of react-native-webview's ref that the controller uses. */
 interface WebViewRef {
@@ -19,6 +20,10 @@ interface WebViewRef {
 class NativeWebView implements WebViewController {
   private view: WebViewRef | null = null;
   private currentUrl: string | null = null;
+  /** The latest address the top frame was let through to (iOS reports no failing address). */
+  private requested: string | null = null;
+  /** Whether a page has completed loading (iOS keeps showing it when a later load fails). */
+  private completed = false;
 
   constructor(public props: PortalWebViewProps) {}
 
@@ -35,6 +40,33 @@ class NativeWebView implements WebViewController {
   readonly attach = (view: WebViewRef | null) => {
     this.view = view;
   };
+
+  requestedTopFrame(url: string): void {
+    this.requested = url;
+  }
+
+  loadCompleted(url: string | undefined): string | null {
+    this.completed = true;
+    return this.seen(url);
+  }
+
+  /**
+   * A failed load, reported with the address that failed and a way to load it again: Android
+   * shows its error page at that address and its reload asks for it again; iOS keeps the page
+   * it had, so the address is loaded from that page, and a first load that never got a page
+   * is asked for again by the library's reload (it sends the start request once more).
+   */
+  failure(event: WebViewLoadError & { url?: string }): PageLoadFailure {
+    const url = (android ? event.url : this.requested) || event.url || null;
+    const shownPage = this.completed;
+    return {
+      url,
+      retry: () => {
+        if (android || !shownPage || url === null) void this.reload();
+        else void this.loadUrl(url);
+      },
+    };
+  }
 
   clearCache(): void {
     this.view?.clearCache?.(true);
@@ -171,6 +203,7 @@ export function WebViewPort(props: PortalWebViewProps) {
       onShouldStartLoadWithRequest={(request) => {
         const topFrame = request.isTopFrame !== false;
         const allowed = native.props.onShouldStartLoad(request.url, topFrame);
+        if (allowed && topFrame) native.requestedTopFrame(request.url);
         // State changes wait until the web view has its answer.
         if (allowed && topFrame)
           queueMicrotask(() => setPages((now) => ({ ...now, pending: request.url })));
@@ -182,9 +215,21 @@ export function WebViewPort(props: PortalWebViewProps) {
         // earlier page's load does not undo a navigation let through since.
         setPages((now) => ({ shown, pending: navigation.loading ? null : now.pending }));
       }}
-      onLoadEnd={(event) => {
-        native.props.onLoadStop(native, native.seen(event.nativeEvent.url));
+      // Only a completed load: `onLoadEnd` also ends a failed one, and Android sends a finish
+      // event before its error (which our patch marks `loadFailed`).
+      onLoad={(event) => {
+        if ((event.nativeEvent as { loadFailed?: boolean }).loadFailed) return;
+        native.props.onLoadStop(native, native.loadCompleted(event.nativeEvent.url));
       }}
+      onError={(event) => {
+        // The app draws its own view for a page that could not be loaded, never the library's
+        // (in English, with error codes).
+        event.preventDefault();
+        const error = event.nativeEvent as WebViewLoadError & { url?: string };
+        if (isConnectionFailure(android ? 'android' : 'ios', error))
+          native.props.onLoadFailed(native.failure(error));
+      }}
+      renderError={() => <View />}
       onLoadProgress={(event) => native.props.onProgress?.(event.nativeEvent.progress)}
       onFileDownload={(event) => {
         setPages((now) => ({ ...now, pending: null }));

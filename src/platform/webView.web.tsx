@@ -4,11 +4,42 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from './registry';
 import type { PortalWebViewProps, WebViewController } from './webViewTypes';
 
+/** How long the network is given to answer whether an address can be reached. */
+const PROBE_TIMEOUT_MS = 10000;
+
+/**
+ * Whether `url` answers at all: a HEAD request that cannot read the answer (no-cors) but
+ * fails only when nothing answers (no connection, no such host, refused, timed out).
+ */
+async function answers(url: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'manual',
+      signal: controller.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The controller over the frame, and the newest props for its callbacks. */
 class FrameWebView implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
+  /** Where the frame was last sent, or the page it last showed: what a failed load was for. */
+  private intended: string;
 
-  constructor(public props: PortalWebViewProps) {}
+  constructor(public props: PortalWebViewProps) {
+    this.intended = props.startUrl;
+  }
 
   update(props: PortalWebViewProps): void {
     this.props = props;
@@ -24,6 +55,7 @@ class FrameWebView implements WebViewController {
 
   async loadUrl(url: string): Promise<void> {
     const target = this.window;
+    this.intended = url;
     if (target) target.location.href = url;
   }
 
@@ -56,11 +88,45 @@ class FrameWebView implements WebViewController {
     }
   }
 
+  /**
+   * A page in the frame has loaded. A page of the portal's origin shows its address; the
+   * browser's own error page (a load that failed: no connection, no such host, refused) and a
+   * page of another site both hide it. They are told apart by asking the network whether the
+   * address the frame was sent to answers: a page of another site does, a failed load does
+   * not. Only a load that completed is handed to the load-stop handling.
+   */
   readonly onLoad = () => {
     this.props.onProgress?.(1);
-    this.intercept();
-    this.props.onLoadStop(this, this.address());
+    const address = this.address();
+    if (address !== null) {
+      this.intended = address;
+      this.intercept();
+      this.props.onLoadStop(this, address);
+      return;
+    }
+    const failed = this.intended;
+    void answers(failed).then((reached) => {
+      if (reached) this.props.onLoadStop(this, null);
+      else this.props.onLoadFailed({ url: failed, retry: () => this.retry(failed) });
+    });
   };
+
+  /** Sends the frame to `url` again once the address answers; until then the failure stands. */
+  private retry(url: string): void {
+    void answers(url).then((reached) => {
+      if (!reached) {
+        this.props.onLoadFailed({ url, retry: () => this.retry(url) });
+        return;
+      }
+      this.intended = url;
+      try {
+        if (this.window) this.window.location.href = url;
+        else if (this.frame) this.frame.src = url;
+      } catch {
+        if (this.frame) this.frame.src = url;
+      }
+    });
+  }
 
   /** Offers the page's link clicks and `window.open` calls to the handlers first. */
   private intercept(): void {
@@ -76,6 +142,7 @@ class FrameWebView implements WebViewController {
     const target = frameWindow;
 
     const navigate = (url: string) => {
+      this.intended = url;
       target.location.href = url;
     };
     // A frame reports no progress of its own: show that a page is on its way.
@@ -98,6 +165,7 @@ class FrameWebView implements WebViewController {
           event.preventDefault();
           return;
         }
+        this.intended = url;
         // No second window: a link meant for another one opens in the frame.
         if (anchor.target !== '' && anchor.target !== '_self') {
           event.preventDefault();

@@ -23,14 +23,27 @@ export interface WebViewPermissionResponse {
   resources: string[];
 }
 
+/**
+ * A load of the top frame that failed for want of a connection (none, a name that does not
+ * resolve, refused, timed out); never an HTTP error page, which the site draws itself.
+ */
+export interface PageLoadFailure {
+  /** The address that could not be loaded, when the web view says. */
+  url: string | null;
+  /** Loads that address again, the web view's own way. */
+  retry(): void;
+}
+
 export interface PortalWebViewProps {
   /** Loaded once, when the web view is created; later changes are ignored. */
   startUrl: string;
   /** Extra headers of the start request (devices only; a frame cannot send headers). */
   startHeaders: Record<string, string>;
   onCreated(controller: WebViewController): void;
-  /** After every completed page load of the top frame. */
+  /** After every completed page load of the top frame; never after a failed one. */
   onLoadStop(controller: WebViewController, url: string | null): void;
+  /** The top frame's page could not be loaded for want of a connection. */
+  onLoadFailed(failure: PageLoadFailure): void;
   /** Answers at once whether the web view may load `url` itself; never waits. */
   onShouldStartLoad(url: string, isTopFrame: boolean): boolean;
   /** A download the page started; the web view itself downloads nothing. */

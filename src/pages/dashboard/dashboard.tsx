@@ -161,9 +161,17 @@ function PortalFrame({
     showTutorial: () => state.showTutorial(),
     closeSplashAfter: (ms) => state.closeSplashAfter(ms),
     handOverBill: (url) => void handOverBill(url),
+    showLoadFailure: (failure) => state.pageLoadFailure.show(failure),
+    clearLoadFailure: () => state.pageLoadFailure.clear(),
   };
-  // Leaving the menu state destroys the web view: forget its controller.
-  useEffect(() => () => state.setController(null), [state]);
+  // Leaving the menu state destroys the web view: forget its controller, and a failed load.
+  useEffect(
+    () => () => {
+      state.setController(null);
+      state.pageLoadFailure.clear();
+    },
+    [state],
+  );
 
   return (
     <SideDrawer

@@ -9,6 +9,7 @@ import type {
   DorveliConfigError,
   DorveliConfigState,
 } from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
+import { buildSettings } from '../../buildSettings';
 import { isAuthServerEnabled, markCoachMarkDone, markFirstOpen } from '../../data/storedSession';
 import type { AppLocalizations } from '../../l10n/appLocalizations';
 import { Locale } from '../../l10n/locale';
@@ -22,6 +23,7 @@ import type { DashboardDialogs } from './dashboardDialogs';
 import { DashboardReactions } from './dashboardReactions';
 import type { LoadingOverlayHandle } from './loadingOverlay';
 import { NavBarItem, pressBack, tapNavBarItem, type NavBarHost } from './navBarActions';
+import { PageLoadFailureState } from './pageLoadFailure';
 import type { DrawerHandle } from './sideDrawer';
 
 export type { DashboardDialogs } from './dashboardDialogs';
@@ -79,6 +81,12 @@ export class _DashboardState {
 
   /** The dimming layer over the portal while the drawer is open. */
   readonly loadingOverlay: { current: LoadingOverlayHandle | null } = { current: null };
+
+  /** The portal's page that could not be loaded, while the app's own view covers the portal. */
+  readonly pageLoadFailure = new PageLoadFailureState(
+    platform().connectivity,
+    buildSettings.loadRetryIntervalMs,
+  );
 
   private readonly listeners = new Set<() => void>();
   private view: DashboardView | null = null;
@@ -206,6 +214,7 @@ export class _DashboardState {
     void this._dorveliAuthBloc?.close();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.pageLoadFailure.dispose();
     this.listeners.clear();
   }
 

@@ -23,6 +23,8 @@ function recordingHost(log: string[], dorveliPublicUrl = PORTAL): PortalWebViewH
     showTutorial: () => log.push('tutorial'),
     closeSplashAfter: (ms) => void setTimeout(() => log.push('closeSplash'), ms),
     handOverBill: (url) => log.push(`bill ${url}`),
+    showLoadFailure: (failure) => log.push(`failed ${failure.url}`),
+    clearLoadFailure: () => log.push('loaded'),
   };
 }
 

@@ -6,7 +6,11 @@ import { isCoachMarkPending, isFirstOpen, markFirstPageLoaded } from '../../data
 import { Locale } from '../../l10n/locale';
 import { platform } from '../../platform/registry';
 import { WebViewPort } from '../../platform/webView';
-import type { PortalWebViewProps, WebViewController } from '../../platform/webViewTypes';
+import type {
+  PageLoadFailure,
+  PortalWebViewProps,
+  WebViewController,
+} from '../../platform/webViewTypes';
 import {
   decideNavigation,
   isBillAddress,
@@ -34,6 +38,10 @@ export interface PortalWebViewHost {
   closeSplashAfter(delayMs: number): void;
   /** Fetches the bill at `url` with the portal's cookies and opens it; not awaited. */
   handOverBill(url: string): void;
+  /** The portal's page could not be loaded for want of a connection: shows the app's own view. */
+  showLoadFailure(failure: PageLoadFailure): void;
+  /** A page has loaded: the view of a failed load goes. */
+  clearLoadFailure(): void;
 }
 
 /** The one extra header of the start request. */
@@ -46,7 +54,7 @@ export const SPLASH_CLOSE_DELAY_MS = 4000;
 
 export type PortalHandlers = Pick<
   PortalWebViewProps,
-  'onCreated' | 'onShouldStartLoad' | 'onDownload' | 'onPermissionRequest'
+  'onCreated' | 'onShouldStartLoad' | 'onDownload' | 'onPermissionRequest' | 'onLoadFailed'
 > & {
   onLoadStop(controller: WebViewController, url: string | null): Promise<void>;
   /** The host of the latest render; every later step uses it. */
@@ -100,7 +108,12 @@ export function createPortalHandlers(initialHost: PortalWebViewHost): PortalHand
       host().setController(created);
     },
 
+    onLoadFailed(failure) {
+      host().showLoadFailure(failure);
+    },
+
     async onLoadStop(_controller, url) {
+      host().clearLoadFailure();
       const lookup = lookupAddress(url);
       if (lookup === null) return;
       const cookies = platform().cookies;
@@ -172,6 +185,7 @@ export function PortalWebView({ host }: { host: PortalWebViewHost }) {
         startHeaders={START_HEADERS}
         onCreated={handlers.onCreated}
         onLoadStop={handlers.onLoadStop}
+        onLoadFailed={handlers.onLoadFailed}
         onShouldStartLoad={handlers.onShouldStartLoad}
         onDownload={handlers.onDownload}
         onPermissionRequest={handlers.onPermissionRequest}

@@ -513,6 +513,8 @@ async function run(
       setNavBarVisible: (visible) => state.setNavBarVisible(visible),
       showTutorial: () => undefined,
       closeSplashAfter: (ms) => state.closeSplashAfter(ms),
+      showLoadFailure: () => undefined,
+      clearLoadFailure: () => undefined,
       handOverBill: () => undefined,
     });
     handlers.onCreated(controller);

@@ -150,10 +150,25 @@ export class FakeNativeView<P extends object = Record<string, unknown>> extends 
   /** Native side: a command sent through Fabric's `dispatchCommand`. */
   receiveCommand(_command: string, _args: unknown[]): void {}
 
-  /** Sends a direct event to JavaScript, as native views do through their event props. */
+  /**
+   * Sends a direct event to JavaScript, as native views do through their event props: React
+   * hands the handler a synthetic event around the payload, which can be kept (`persist`) and
+   * whose default can be prevented.
+   */
   sendEvent(prop: string, payload: Record<string, unknown>): void {
     const handler = (this.props as Record<string, unknown>)[prop];
-    if (typeof handler === 'function') handler({ nativeEvent: payload });
+    if (typeof handler !== 'function') return;
+    let prevented = false;
+    handler({
+      nativeEvent: payload,
+      persist() {},
+      preventDefault() {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+      stopPropagation() {},
+      isPropagationStopped: () => false,
+    });
   }
 
   // The host-component methods React Native's views have.

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import {
   PortalWebView,
@@ -6,7 +6,8 @@ import {
   type PortalWebViewHost,
 } from '../../pages/dashboard/portalWebView';
 import { WebViewPort } from '../webView';
-import { OS, mountedNativeViews, sleep } from './host';
+import type { PageLoadFailure } from '../webViewTypes';
+import { OS, mountedNativeViews, onPlatform, sleep } from './host';
 import { nativeSide } from './nativeSide';
 import { WEB_VIEW, type FakeWebView } from './fakes/webView';
 
@@ -25,6 +26,8 @@ function recordingHost(log: string[]): PortalWebViewHost {
     showTutorial: () => {},
     closeSplashAfter: () => {},
     handOverBill: (url) => log.push(`bill ${url}`),
+    showLoadFailure: (failure) => log.push(`failed ${failure.url}`),
+    clearLoadFailure: () => {},
   };
 }
 
@@ -56,6 +59,24 @@ async function offer(view: FakeWebView, url: string, isTopFrame = true): Promise
   });
   return answer!;
 }
+
+/** A want of connection as each platform's web view reports it, and an error of another kind. */
+const NO_CONNECTION = onPlatform({
+  android: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ios: {
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  },
+});
+const OTHER_ERROR = onPlatform({
+  android: { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' },
+  ios: {
+    domain: 'NSURLErrorDomain',
+    code: -1202,
+    description: 'The certificate for this server is invalid.',
+  },
+});
 
 describe(`the portal's native web view (${OS})`, () => {
   it('is created with the portal settings, after session cookies (and on iOS the cache) are gone', async () => {
@@ -109,6 +130,7 @@ describe(`the portal's native web view (${OS})`, () => {
           startHeaders={{}}
           onCreated={() => created.push('created')}
           onLoadStop={() => {}}
+          onLoadFailed={() => {}}
           onShouldStartLoad={() => true}
           onDownload={() => {}}
           onPermissionRequest={() => ({ grant: true, resources: [] })}
@@ -232,6 +254,63 @@ describe(`the portal's native web view (${OS})`, () => {
     await expect(offer(view, 'tel:8001234567')).resolves.toBe(false);
     await until(() => nativeSide.linking.opened.length > 0);
     expect(nativeSide.linking.opened).toEqual(['tel:8001234567']);
+  });
+
+  // Android ends a failed load with a finish event before its error; only a completed load
+  // runs the load-stop handling (cookies, language, bar, the splash's close).
+  it('reports a first page that cannot be loaded, runs no load-stop handling, shows no error of its own', async () => {
+    const log: string[] = [];
+    const view = await mountPortal(log);
+    await act(() => view.failLoad(PORTAL, NO_CONNECTION));
+    await settle();
+    expect(log).toEqual(['setController', `failed ${PORTAL}`]);
+    expect(nativeSide.cookies.calls.map((call) => call.method)).not.toContain(
+      OS === 'ios' ? 'getCookieList' : 'getCookieHeader',
+    );
+    expect(screen.queryByText(/Error loading page|Error Code|Domain/)).toBeNull();
+
+    // An error that is no want of connection is not the app's to show either way.
+    log.length = 0;
+    await act(() => view.failLoad(HOME, OTHER_ERROR));
+    await settle();
+    expect(log).toEqual([]);
+    expect(screen.queryByText(/Error loading page/)).toBeNull();
+  });
+
+  it('loads the failed address again: the start request on a first load, the address from the page shown', async () => {
+    const failures: PageLoadFailure[] = [];
+    const host = {
+      ...recordingHost([]),
+      showLoadFailure: (f: PageLoadFailure) => failures.push(f),
+    };
+    await render(<PortalWebView host={host} />);
+    await until(() => mountedNativeViews(WEB_VIEW).length > 0);
+    const view = mountedNativeViews<FakeWebView>(WEB_VIEW)[0];
+    await act(() => view.failLoad(PORTAL, NO_CONNECTION));
+    await settle();
+    expect(failures.map((failure) => failure.url)).toEqual([PORTAL]);
+    failures[0].retry();
+    // iOS's reload sends the start request again when no page was ever shown.
+    expect(view.commands.map((c) => c.command).filter((c) => c !== 'clearCache')).toEqual([
+      'reload',
+    ]);
+
+    await act(() => view.load(HOME));
+    await act(() => view.failLoad(PROFILE, NO_CONNECTION));
+    await settle();
+    expect(failures.map((failure) => failure.url)).toEqual([PORTAL, PROFILE]);
+    view.commands.length = 0;
+    failures[1].retry();
+    expect(view.commands).toEqual(
+      OS === 'android'
+        ? [{ command: 'reload', args: [] }]
+        : [
+            {
+              command: 'injectJavaScript',
+              args: [`window.location.href = ${JSON.stringify(PROFILE)}; true;`],
+            },
+          ],
+    );
   });
 
   it('reads the portal’s cookies after a page load through the native cookie store', async () => {

@@ -108,6 +108,38 @@ export function createWebView() {
       this.sendEvent('onLoadingFinish', this.pageState(url, false));
     }
 
+    /**
+     * A load of the top frame that fails: Android (RNCWebViewClient.onReceivedError) sends a
+     * finish event first, marked `loadFailed` by our patch, then the error with WebViewClient's
+     * code; iOS offers the navigation (decidePolicyForNavigationAction), then
+     * (didFailProvisionalNavigation) sends only the error, with its domain, and the page it
+     * still shows as `url`.
+     */
+    async failLoad(url: string, error: { code: number; domain?: string; description: string }) {
+      const shown = this.url;
+      // WKWebView asks for every navigation first, also for one the app itself started.
+      if (OS === 'ios' && !(await this.offerNavigation(url))) return;
+      this.sendEvent('onLoadingStart', this.pageState(url, true));
+      await sleep(5);
+      if (OS === 'android') {
+        this.url = url;
+        this.sendEvent('onLoadingFinish', { ...this.pageState(url, false), loadFailed: true });
+        this.sendEvent('onLoadingError', {
+          ...this.pageState(url, false),
+          code: error.code,
+          description: error.description,
+        });
+      } else {
+        this.sendEvent('onLoadingError', {
+          ...this.pageState(shown, false),
+          didFailProvisionalNavigation: true,
+          domain: error.domain ?? 'NSURLErrorDomain',
+          code: error.code,
+          description: error.description,
+        });
+      }
+    }
+
     /** Only the end of a load that started earlier. */
     finishLoad(url: string): void {
       this.sendEvent('onLoadingFinish', this.pageState(url, false));
