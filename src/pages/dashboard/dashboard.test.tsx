@@ -63,7 +63,7 @@ interface WebViewHandle {
   goBack: jest.Mock;
 }
 interface WebViewProps {
-  onLoadEnd(event: { nativeEvent: { url: string } }): void;
+  onLoad(event: { nativeEvent: { url: string } }): void;
   source: { uri: string };
 }
 const webViewMock = jest.requireMock('react-native-webview') as {
@@ -175,7 +175,7 @@ describe('the start over the development back end', () => {
     expect(screen.getByTestId('warning-dialog', hidden)).toBeTruthy();
 
     await act(async () =>
-      mounted[0].onLoadEnd({ nativeEvent: { url: `${backEnd.server.url}/portal/ar/login` } }),
+      mounted[0].onLoad({ nativeEvent: { url: `${backEnd.server.url}/portal/ar/login` } }),
     );
     await waitFor(() => expect(screen.queryByTestId('tutorial-overlay', hidden)).toBeNull(), {
       timeout: 10000,
@@ -261,7 +261,7 @@ async function pageLoaded(url: string, cookies: Record<string, string>) {
     cookie: { name, value },
   }));
   const current = mounted[mounted.length - 1];
-  await act(async () => current.onLoadEnd({ nativeEvent: { url } }));
+  await act(async () => current.onLoad({ nativeEvent: { url } }));
   await advance(10);
 }
 

@@ -24,7 +24,7 @@ function recordingHost(log: string[], dorveliPublicUrl = PORTAL): PortalWebViewH
     closeSplashAfter: (ms) => void setTimeout(() => log.push('closeSplash'), ms),
     handOverBill: (url) => log.push(`bill ${url}`),
     showLoadFailure: (failure) => log.push(`failed ${failure.url}`),
-    clearLoadFailure: () => log.push('loaded'),
+    clearLoadFailure: () => {},
   };
 }
 
@@ -277,7 +277,7 @@ describe('downloads and permissions', () => {
 describe('PortalWebView', () => {
   type NativeProps = {
     source: { uri: string; headers: Record<string, string> };
-    onLoadEnd(event: { nativeEvent: { url: string } }): void;
+    onLoad(event: { nativeEvent: { url: string } }): void;
     onShouldStartLoadWithRequest(request: { url: string; isTopFrame: boolean }): boolean;
     onLoadProgress(event: { nativeEvent: { progress: number } }): void;
   };
@@ -308,7 +308,7 @@ describe('PortalWebView', () => {
     // Reports after the re-renders reach the newest host.
     presetCookies({ login: 'x' });
     presetPreferences({ coachMarker: 'done' });
-    await act(async () => instances[0].onLoadEnd({ nativeEvent: { url: HOME } }));
+    await act(async () => instances[0].onLoad({ nativeEvent: { url: HOME } }));
     await settle();
     expect(logs[10]).toEqual(['navBar true']);
     expect(logs[0]).toEqual(['setController']);
