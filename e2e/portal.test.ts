@@ -17,6 +17,7 @@ import {
   signIn,
   signInAndSkipCoachMark,
   tapBar,
+  topmostAt,
   waitForDrawerOpen,
   waitForPortal,
   waitUntil,
@@ -42,6 +43,48 @@ async function openFromDrawer(page: AppPage['page'], label: string) {
   await tapBar(page, 0);
   await page.getByTestId('drawer-panel').getByRole('button', { name: label }).click();
 }
+
+describe('the coach mark over everything', () => {
+  it('with the warning open and the splash up, a signed-in first page puts the coach mark on top: its SKIP is what lies at its place', async () => {
+    await backEnd.start('warning');
+    // A patient who signed in on an earlier run: the first page is the signed-in home page.
+    app = await openApp(PHONE, { login: 'earlier' });
+    const { page } = app;
+    await page.getByTestId('warning-dialog').waitFor();
+    await page.getByTestId('coach-mark-skip').waitFor();
+    await waitForPortal(page, HOME);
+    expect(await page.getByTestId('tutorial-overlay').count()).toBe(1);
+    expect(await topmostAt(page, 'coach-mark-skip')).toEqual({
+      itself: true,
+      found: 'coach-mark-skip',
+    });
+    // The warning's button lies beneath the coach mark's shadow.
+    const okButton = page
+      .getByTestId('warning-dialog')
+      .getByRole('button', { includeHidden: true });
+    await okButton.evaluate((button) => button.setAttribute('data-testid', 'warning-ok'));
+    expect(await topmostAt(page, 'warning-ok')).toEqual({
+      itself: false,
+      found: 'coach-mark-shadow',
+    });
+    await app.snap('coach-mark-over-warning-and-splash');
+
+    // The splash closes beneath it, 4 s after the first page load; the coach mark stays on top.
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await topmostAt(page, 'coach-mark-skip')).toEqual({
+      itself: true,
+      found: 'coach-mark-skip',
+    });
+    expect(await page.getByTestId('warning-dialog').count()).toBe(1);
+
+    await page.getByTestId('coach-mark-skip').click();
+    await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+    expect(await topmostAt(page, 'warning-ok')).toEqual({ itself: true, found: 'warning-ok' });
+    await page.getByTestId('warning-ok').click();
+    await page.getByTestId('warning-dialog').waitFor({ state: 'detached' });
+    expect((await topmostAt(page, 'nav-item-0')).itself).toBe(true);
+  });
+});
 
 describe('a start', () => {
   it('shows the splash with the version, then the Arabic portal; the splash closes about 4 s after the first page load', async () => {
