@@ -48,7 +48,7 @@ describe('the coach mark over everything', () => {
   it('with the warning open and the splash up, a signed-in first page puts the coach mark on top: its SKIP is what lies at its place', async () => {
     await backEnd.start('warning');
     // A patient who signed in on an earlier run: the first page is the signed-in home page.
-    app = await openApp(PHONE, { login: 'earlier' });
+    app = await openApp(PHONE, { cookies: { login: 'earlier' } });
     const { page } = app;
     await page.getByTestId('warning-dialog').waitFor();
     await page.getByTestId('coach-mark-skip').waitFor();

@@ -141,14 +141,21 @@ export function closeAppsAfterEachTest() {
   afterAll(disconnectBrowser);
 }
 
+export interface OpenOptions {
+  /** Cookies the portal set on an earlier run, such as "login" or "_language". */
+  cookies?: Record<string, string>;
+  /** Runs on the new context before the app is opened (routes of its own). */
+  prepare?(context: BrowserContext): Promise<void>;
+}
+
 /**
- * A fresh context (no storage, and no cookies but `cookies`: those the portal
- * set in an earlier run, such as "login" or "_language") with the app opened
- * at its start page, on a phone-sized viewport unless another is given.
+ * A fresh context (no storage, and no cookies but `options.cookies`) with the
+ * app opened at its start page, on a phone-sized viewport unless another is
+ * given.
  */
 export async function openApp(
   viewport: { width: number; height: number } = PHONE,
-  cookies: Record<string, string> = {},
+  { cookies = {}, prepare }: OpenOptions = {},
 ): Promise<AppPage> {
   const marker = `x-e2e-journey-${process.pid}-${++journeys}`;
   const context = await (
@@ -162,6 +169,7 @@ export async function openApp(
   await context.addCookies(
     Object.entries(cookies).map(([name, value]) => ({ name, value, url: `${ORIGIN}/` })),
   );
+  await prepare?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
