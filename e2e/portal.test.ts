@@ -86,6 +86,78 @@ describe('the coach mark over everything', () => {
   });
 });
 
+describe('the page-load line', () => {
+  /** Where the line stands against the portal frame while a held page load is on its way. */
+  const lineAgainstFrame = (page: AppPage['page']) =>
+    page.evaluate(() => {
+      const line = document
+        .querySelector('[data-testid="portal-progress"]')!
+        .getBoundingClientRect();
+      const frame = document.querySelector('iframe')!.getBoundingClientRect();
+      return {
+        atLeft: Math.abs(line.left - frame.left) < 0.5,
+        atRight: Math.abs(line.right - frame.right) < 0.5,
+        part: Math.round((line.width / frame.width) * 100),
+      };
+    });
+
+  it('grows from the right in Arabic and from the left in English', async () => {
+    await backEnd.start('normal');
+    let holding = false;
+    let release = () => {};
+    app = await openApp(PHONE, {
+      // While `holding`, the portal's next page is held back, so the line stays up to be measured.
+      prepare: (context) =>
+        context.route(
+          (url) => url.pathname.startsWith('/portal/'),
+          async (route) => {
+            if (holding) await new Promise<void>((resolve) => (release = resolve));
+            await route.continue();
+          },
+        ),
+    });
+    const { page, portal } = app;
+    await waitForPortal(page, /\/portal\/ar\/login$/);
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 15000 });
+
+    const heldLoad = async (start: () => Promise<void>, arrived: RegExp) => {
+      holding = true;
+      await start();
+      await page.getByTestId('portal-progress').waitFor();
+      const measured = await lineAgainstFrame(page);
+      holding = false;
+      release();
+      await waitForPortal(page, arrived);
+      await page.getByTestId('portal-progress').waitFor({ state: 'detached' });
+      return measured;
+    };
+
+    expect(await heldLoad(() => portal.locator('#sign-in').click(), HOME)).toEqual({
+      atLeft: false,
+      atRight: true,
+      part: 10,
+    });
+    await skipCoachMark(page);
+    await portal.locator('#language').click();
+    await waitForPortal(page, /\/portal\/en\//);
+    await waitUntil(
+      async () => (await page.getByTestId('nav-item-0').getAttribute('aria-label')) === 'Menu',
+      'English bar labels',
+    );
+    expect(await heldLoad(() => tapBar(page, 2), /\/portal\/en\//)).toEqual({
+      atLeft: true,
+      atRight: false,
+      part: 10,
+    });
+  });
+});
+
+/** Skips the first-run coach mark. */
+async function skipCoachMark(page: AppPage['page']) {
+  await page.getByTestId('coach-mark-skip').click();
+  await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
 describe('a start', () => {
   it('shows the splash with the version, then the Arabic portal; the splash closes about 4 s after the first page load', async () => {
     await backEnd.start('normal');
