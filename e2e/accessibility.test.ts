@@ -426,6 +426,79 @@ describe('screen readers', () => {
     expect(await heard(page)).toBe(`- iframe\n- tablist:\n${BAR_AR(0)}`);
   });
 
+  /** Whether the element with `testId` lies in an inert part of the page. */
+  const inert = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => element.closest('[inert]') !== null);
+
+  /** Tries to give the element the focus, as a keyboard or a reader's cursor would; where it lands. */
+  const focusTried = async (page: Page, testId: string) => {
+    await page.getByTestId(testId).evaluate((element: HTMLElement) => element.focus());
+    return activeTestId(page);
+  };
+
+  it('a dialog: what lies beneath it is inert, and when it closes the focus goes back where it was', async () => {
+    const signedIn = await openSignedIn(390);
+    const { page } = signedIn;
+    expect(await inert(page, 'nav-item-2')).toBe(false);
+    expect(await focusTried(page, 'nav-item-2')).toBe('nav-item-2');
+
+    // Back from the background with the token refused: the error dialog comes up.
+    await backEnd.setScenario('bad:token:empty');
+    const seen = (await signedIn.log()).length;
+    await signedIn.setVisible(false);
+    await signedIn.waitFor(
+      (log) => log.slice(seen).some((entry) => entry.path.includes('destroyToken')),
+      'destroyToken',
+    );
+    await signedIn.setVisible(true);
+    await page.getByTestId('error-sd-dialog').waitFor();
+    await waitUntil(
+      async () => (await activeTestId(page)) === 'error-sd-dialog',
+      'the focus on the dialog',
+    );
+    expect(await inert(page, 'nav-item-2')).toBe(true);
+    expect(await inert(page, 'error-sd-dialog')).toBe(false);
+    // Neither the bar nor the portal beneath takes the focus.
+    expect(await focusTried(page, 'nav-item-2')).toBe('error-sd-dialog');
+    await page.locator('iframe').evaluate((frame: HTMLElement) => frame.focus());
+    expect(await activeTestId(page)).toBe('error-sd-dialog');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="error-sd-dialog"]') !== null,
+      ),
+    ).toBe(true);
+
+    await page.evaluate(() => (window as unknown as { __pressBack(): boolean }).__pressBack());
+    await page.getByTestId('error-sd-dialog').waitFor({ state: 'detached' });
+    expect(await activeTestId(page)).toBe('nav-item-2');
+    expect(await inert(page, 'nav-item-2')).toBe(false);
+  });
+
+  it('the drawer: the portal is inert while it is open, the panel while it is closed; when it closes the focus goes back to "Menu"', async () => {
+    const { page } = await openSignedIn(390);
+    expect(await inert(page, 'drawer-row-1')).toBe(true);
+    expect(await inert(page, 'drawer-content')).toBe(false);
+
+    await page.getByTestId('nav-item-0').focus();
+    await page.keyboard.press('Enter');
+    await waitForDrawerOpen(page);
+    expect(await inert(page, 'drawer-row-1')).toBe(false);
+    expect(await inert(page, 'drawer-content')).toBe(true);
+    expect(await inert(page, 'nav-item-0')).toBe(false);
+    // A reader's cursor goes into the drawer and opens a row from there.
+    expect(await focusTried(page, 'drawer-row-1')).toBe('drawer-row-1');
+    await page.keyboard.press('Enter');
+    await waitForPortal(page, /\/portal\/ar\/appointments$/);
+    await page
+      .locator('[data-testid="drawer-panel"][aria-hidden="true"]')
+      .waitFor({ state: 'attached' });
+    expect(await activeTestId(page)).toBe('nav-item-0');
+    expect(await inert(page, 'drawer-row-1')).toBe(true);
+    expect(await inert(page, 'drawer-content')).toBe(false);
+  });
+
   it('a dialog is a modal alert dialog named by its message, and takes the focus; the ended screen reads left to right', async () => {
     const { page } = await open(390, 'update-forced');
     await page.getByTestId('update-dialog').waitFor();
