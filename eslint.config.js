@@ -88,6 +88,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The ports import nothing of the app but app.json and the bundled assets: the app depends
+    // on them, not the reverse.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/__native__/**', 'src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./(app\\.json$|assets/))',
+              message: 'src/platform imports nothing of the app but app.json and assets/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'jest.setup.ts',
       'jest.native.setup.ts',

@@ -24,7 +24,8 @@ if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
     exit 1
   fi
   echo "Installing npm packages from package-lock.json…"
-  npm ci --no-audit --no-fund
+  # From the cache where it has the packages: the lock pins them with their integrity.
+  npm ci --no-audit --no-fund --prefer-offline
   echo "$want" > "$stamp"
 fi
 

@@ -18,5 +18,8 @@ fi
 webview=node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
-javac -Xlint:all -Werror -d "$out" "$webview/MediaCapturePolicy.java" scripts/java/MediaCapturePolicyTest.java
+javac -Xlint:all -Werror -d "$out" \
+  "$webview/MediaCapturePolicy.java" scripts/java/MediaCapturePolicyTest.java \
+  "$webview/WebViewCachePolicy.java" scripts/java/WebViewCachePolicyTest.java
 java -cp "$out" MediaCapturePolicyTest
+java -cp "$out" WebViewCachePolicyTest

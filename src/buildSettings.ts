@@ -16,6 +16,11 @@ export interface BuildSettings {
    * hold the launch screen before the start goes on without it.
    */
   launchStepTimeoutMs: number;
+  /**
+   * How long the device waits for each clean-up before the portal's web view is created
+   * (session cookies removed, the web view's caches emptied) before it goes on without it.
+   */
+  webViewPrepareTimeoutMs: number;
   /** The service's telephone number as shown on the error dialog's call button (ten digits). */
   serviceTelephoneLabel: string;
   /** Addresses that always open in another app when some app can open them. */

@@ -94,6 +94,7 @@ describe('main', () => {
     expect(ports.fake.calls.slice(3)).toEqual([
       'webDebugging.set(false)',
       'downloadCache.empty',
+      'httpCache.empty',
       'launchScreen.hide',
     ]);
   });
@@ -136,6 +137,7 @@ describe('main', () => {
       'permissions.requestCamera',
       'register',
       'downloadCache.empty',
+      'httpCache.empty',
       'launchScreen.hide',
     ]);
   });
@@ -144,11 +146,12 @@ describe('main', () => {
     ['fail', () => Promise.reject(new Error('denied')), () => Promise.reject(new Error('io'))],
     ['never answer', () => new Promise<boolean>(() => {}), () => new Promise<void>(() => {})],
   ])(
-    'starts and hides the launch screen when the camera prompt and the cache %s',
+    'starts and hides the launch screen when the camera prompt and the caches %s',
     async (_, camera, empty) => {
       const ports = testPlatform();
       ports.permissions.requestCamera = camera;
       ports.downloadCache.empty = empty;
+      ports.httpCache.empty = empty;
       // A step that never answers is given up after the time-out (a short one here).
       const { finished } = await startApp(ports, 20);
       await act(() => finished);

@@ -106,8 +106,9 @@ export async function runStartSteps(
       // The web view's own setting stays off by default.
     }
   }
-  // No document from an earlier run survives a restart.
+  // No document from an earlier run survives a restart, nor an answer the HTTP client kept.
   await bounded(() => ports.downloadCache.empty(), limit);
+  await bounded(() => ports.httpCache.empty(), limit);
 }
 
 let started: Promise<void> = Promise.resolve();

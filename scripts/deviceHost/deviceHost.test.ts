@@ -18,8 +18,12 @@ const START_CHAIN = [
 
 const requestLine = (request: SeenRequest) => `${request.method} ${request.url.split('?')[0]}`;
 
+// Android's web view is created without a page and gets the portal's address a commit later.
 const webView = (device: Device) =>
-  device.waitFor(() => device.tree().findAll('RNCWebView')[0], 'the portal web view');
+  device.waitFor(
+    () => device.tree().findAll('RNCWebView', (node) => node.props.newSource !== undefined)[0],
+    'the portal web view',
+  );
 
 /** The bottom bar's labels, or undefined while it is not shown. */
 function barLabels(device: Device): string[] | undefined {
@@ -32,8 +36,17 @@ function barLabels(device: Device): string[] | undefined {
 
 describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
   it('registers "main" while it is evaluated, and runs the start steps in order before the app', async () => {
+    // An earlier run left a bill, and answers in the HTTP client's cache (OkHttp's folder on
+    // Android, the shared URL cache on iOS).
     const { device } = await host.boot(platform, {
-      setup: { files: ['cache/downloads/bill-from-an-earlier-run.pdf'] },
+      setup: {
+        files: [
+          'cache/downloads/bill-from-an-earlier-run.pdf',
+          'cache/http-cache/journal',
+          'cache/http-cache/3f8a6c0e.1',
+        ],
+        urlCache: ['https://portal.example/bill.pdf'],
+      },
     });
     expect(device.registeredAtEvaluation).toContain('main');
     const node = await webView(device);
@@ -43,19 +56,35 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
         'ExpoSplashScreen',
         'ExpoCamera',
         'FileSystemDirectory',
+        'RNCookieManagerIOS',
         'NativeRequest',
       ]),
     ).toEqual([
       'ExpoSplashScreen.preventAutoHideAsync',
       'ExpoCamera.requestCameraPermissionsAsync',
       'FileSystemDirectory.delete',
+      platform === 'android' ? 'FileSystemDirectory.delete' : 'RNCookieManagerIOS.clearURLCache',
       'ExpoSplashScreen.hide',
       ...START_CHAIN.map(() => 'NativeRequest.start'),
+      // Before the portal's web view is created (Android's cookie module is another one).
+      ...(platform === 'ios'
+        ? ['RNCookieManagerIOS.removeSessionCookies', 'RNCookieManagerIOS.clearWebViewCache']
+        : []),
     ]);
-    const deletion = device.journal.calls.find((call) => call.method === 'delete');
-    expect(deletion?.receiver).toBe(`${device.state.sandbox}cache/downloads/`);
-    expect([...device.state.files].filter((path) => path.startsWith('cache/downloads'))).toEqual(
-      [],
+    const deleted = device.journal.calls
+      .filter((call) => call.method === 'delete')
+      .map((call) => call.receiver);
+    expect(deleted).toEqual([
+      `${device.state.sandbox}cache/downloads/`,
+      ...(platform === 'android' ? [`${device.state.sandbox}cache/http-cache/`] : []),
+    ]);
+    const left = (folder: string) =>
+      [...device.state.files].filter((path) => path.startsWith(`cache/${folder}/`));
+    expect(left('downloads')).toEqual([]);
+    // iOS's HTTP client keeps no folder there: its URL cache is emptied instead.
+    expect(left('http-cache').length > 0).toBe(platform === 'ios');
+    expect([...device.state.urlCache]).toEqual(
+      platform === 'ios' ? [] : ['https://portal.example/bill.pdf'],
     );
     // The switch lives in the web view: react-native-webview applies it to every web view of the process.
     expect(node.props.webviewDebuggingEnabled).toBe(false);
@@ -93,6 +122,12 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     const node = await webView(device);
     expect(node.props.newSource).toEqual(expect.objectContaining({ uri: `${server.url}/portal/` }));
     expect(node.props.mediaCapturePermissionGrantType).toBe('grant');
+    // Android's web view empties its own cache, before it is given the portal's address.
+    expect(device.ui.commands.filter((command) => command.component === 'RNCWebView')).toEqual(
+      platform === 'android'
+        ? [{ tag: node.tag, component: 'RNCWebView', command: 'clearCache', args: [true] }]
+        : [],
+    );
   });
 
   it('shows the locked dialog, asks for no menu, and ends the process from its button', async () => {

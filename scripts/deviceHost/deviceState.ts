@@ -24,6 +24,8 @@ export interface DeviceSetup {
   preferences?: Record<string, string>;
   /** Cookies already set (`Set-Cookie` lines for an address), in every jar the phone has. */
   cookies?: { url: string; cookie: string }[];
+  /** iOS: addresses whose answers the shared URL cache holds from an earlier run. */
+  urlCache?: string[];
 }
 
 export class DeviceState {
@@ -41,6 +43,8 @@ export class DeviceState {
   readonly httpCookies: CookieJar;
   /** The web view's jar: on Android the same object as `httpCookies`, on iOS WebKit's own. */
   readonly webViewCookies: CookieJar;
+  /** iOS: the addresses whose answers the shared URL cache holds (Expo's fetch's cache). */
+  readonly urlCache = new Set<string>();
   /** Set once the app has ended its process. */
   exited = false;
 
@@ -55,6 +59,7 @@ export class DeviceState {
     this.compromised = setup.compromised ?? false;
     this.cameraPermission = setup.cameraPermission ?? 'granted';
     for (const file of setup.files ?? []) this.addFile(file);
+    for (const url of setup.urlCache ?? []) this.urlCache.add(url);
     for (const [key, value] of Object.entries(setup.preferences ?? {}))
       this.preferences.set(key, value);
     this.httpCookies = new CookieJar();

@@ -106,6 +106,41 @@ describe('cookiesForAddress', () => {
     ]);
   });
 
+  // The texts an iOS cookie store's date formatter writes for the same moments: with a fixed
+  // POSIX, Gregorian, UTC formatter, and with a bare one that follows the phone's calendar,
+  // region and time zone. Those a phone's own settings produce cannot be read as dates, so
+  // they are unknown expiries, and the cookie lives on; a real past date still ends it.
+  describe('the signed-in cookie under the calendars and regions a phone may be set to', () => {
+    // 1 March 2027, 10:00 UTC: a future expiry; and 1 January 2025: a past one.
+    const now = Date.parse('2026-12-21T08:00:00Z');
+    it.each([
+      ['Gregorian, POSIX, UTC (the fixed formatter)', '2027-03-01T10:00:00.000Z', true],
+      ['Gregorian, another time zone', '2027-03-01T13:00:00.000+03:00', true],
+      ['Islamic (Umm al-Qura), Latin digits', '1448-09-12T13:00:00.000+03:00', true],
+      ['Islamic, Arabic region', '١٤٤٨-٠٩-١٢T١٣:٠٠:٠٠٫٠٠٠+٠٣:٠٠', true],
+      ['Gregorian, Arabic-Indic digits', '٢٠٢٧-٠٣-٠١T١٣:٠٠:٠٠٫٠٠٠+٠٣:٠٠', true],
+      ['Gregorian, Persian digits', '۲۰۲۷-۰۳-۰۱T۱۳:۳۰:۰۰٫۰۰۰+۰۳:۳۰', true],
+      ['Japanese (Reiwa 9)', '0009-03-01T19:00:00.000+09:00', true],
+      ['Persian (Solar Hijri)', '1405-12-10T13:30:00.000+03:30', true],
+      ['Buddhist (a year ahead of 2027)', '2570-03-01T17:00:00.000+07:00', true],
+      ['text that is no date', 'next spring', true],
+      [
+        'a past date in words, with the zone named in Arabic',
+        'Wed Jan 01 2025 03:00:00 GMT+0300 (التوقيت العربي الرسمي)',
+        true,
+      ],
+      ['Gregorian, POSIX, UTC, already past', '2025-01-01T00:00:00.000Z', false],
+      ['the first moment a store can write', '1970-01-01T00:00:00.000Z', false],
+      ['a moment ago', '2026-12-21T07:59:59.000Z', false],
+    ])('%s: %s, kept: %s', (_calendar, expires, kept) => {
+      const store: StoredCookie[] = [
+        { name: 'login', value: 'L', domain: 'portal.example', path: '/', secure: true, expires },
+      ];
+      const sent = cookiesForAddress('https://portal.example/portal/', store, now);
+      expect(sent.map((cookie) => cookie.name)).toEqual(kept ? ['login'] : []);
+    });
+  });
+
   it('treats a cookie without domain or path the safe way', () => {
     const store: StoredCookie[] = [
       { name: 'nodomain', value: '1' },

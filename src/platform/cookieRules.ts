@@ -50,11 +50,27 @@ function pathMatches(requestPath: string, cookiePath: string | undefined): boole
   return path.endsWith('/') || requestPath[path.length] === '/';
 }
 
+/** The Unix epoch: no cookie a store lists can have expired before it. */
+const EARLIEST_EXPIRY = Date.UTC(1970, 0, 1);
+
+/**
+ * An expiry text as a time, or null when it cannot be a real expiry: text that
+ * does not parse, anything but plain ASCII (a formatter that followed the
+ * phone's region writes its digits: "٢٠٢٧-…"), or a year before 1970 (one that
+ * followed the phone's calendar: 1448 in the Islamic calendar, 0009 in the
+ * Japanese one, for 2027). An unknown expiry is not a past one: such a cookie
+ * is still alive.
+ */
+export function expiryTime(text: string): number | null {
+  if (!/^[\x20-\x7e]+$/.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isFinite(at) && at >= EARLIEST_EXPIRY ? at : null;
+}
+
 function expired(cookie: StoredCookie, now: number): boolean {
   if (!cookie.expires) return false;
-  // A date the store wrote in a form that does not parse counts as not expired.
-  const at = Date.parse(cookie.expires);
-  return Number.isFinite(at) && at <= now;
+  const at = expiryTime(cookie.expires);
+  return at !== null && at <= now;
 }
 
 /**

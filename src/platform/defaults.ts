@@ -7,6 +7,7 @@ import { device } from './device';
 import { downloadCache } from './downloadCache';
 import { fileOpener } from './fileOpener';
 import { fonts } from './fonts';
+import { httpCache } from './httpCache';
 import { launchScreen } from './launchScreen';
 import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
@@ -33,6 +34,7 @@ export function defaultPlatform(): Platform {
     permissions,
     webDebugging,
     downloadCache,
+    httpCache,
     fileOpener,
     process: processControl,
     launcher,

@@ -1,9 +1,12 @@
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { buildSettings } from '../buildSettings';
+import appJson from '../../app.json';
 import { createDownloadCache, type FetchFunction, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
+
+// The request time-out and the largest bill, as app.json's build settings give them.
+const settings = appJson.expo.extra.buildSettings;
 
 /** The app's private cache folder for downloaded documents. */
 export function downloadsDirectory(): Directory {
@@ -39,8 +42,8 @@ const files: FileWriter = {
  * `maxBytes` fails as soon as it does.
  */
 export function nativeDownloadCache(
-  timeoutMs: number = buildSettings.requestTimeoutMs,
-  maxBytes: number = buildSettings.downloadMaxBytes,
+  timeoutMs: number = settings.requestTimeoutMs,
+  maxBytes: number = settings.downloadMaxBytes,
 ): DownloadCache {
   return createDownloadCache({
     fetch: fetch as unknown as FetchFunction,

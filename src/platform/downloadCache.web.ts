@@ -1,6 +1,9 @@
-import { buildSettings } from '../buildSettings';
+import appJson from '../../app.json';
 import { createDownloadCache, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
+
+// The request time-out and the largest bill, as app.json's build settings give them.
+const settings = appJson.expo.extra.buildSettings;
 
 const objectUrls: string[] = [];
 
@@ -24,6 +27,6 @@ const files: FileWriter = {
 export const downloadCache: DownloadCache = createDownloadCache({
   fetch: (url, init) => fetch(url, { ...init, credentials: 'same-origin' }),
   files,
-  timeoutMs: buildSettings.requestTimeoutMs,
-  maxBytes: buildSettings.downloadMaxBytes,
+  timeoutMs: settings.requestTimeoutMs,
+  maxBytes: settings.downloadMaxBytes,
 });

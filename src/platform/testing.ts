@@ -194,6 +194,11 @@ export function createTestPlatform(): TestPlatform {
         throw new Error('No download cache in this test');
       },
     },
+    httpCache: {
+      async empty() {
+        call('httpCache.empty');
+      },
+    },
     fileOpener: {
       async open(file) {
         fake.opened.push(file);

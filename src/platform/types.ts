@@ -96,6 +96,12 @@ export interface DownloadCache {
   getFile(url: string, headers: Record<string, string>): Promise<CachedFile>;
 }
 
+/** The HTTP client's own response cache (the app's back-end calls and bill downloads). */
+export interface HttpCache {
+  /** Deletes every answer the client kept, in this run or an earlier one. */
+  empty(): Promise<void>;
+}
+
 export interface FileOpener {
   /** Hands the file to the app that the device offers for its type. */
   open(file: CachedFile): Promise<void>;
@@ -200,6 +206,7 @@ export interface Platform {
   permissions: Permissions;
   webDebugging: WebDebugging;
   downloadCache: DownloadCache;
+  httpCache: HttpCache;
   fileOpener: FileOpener;
   process: ProcessControl;
   launcher: UrlLauncher;

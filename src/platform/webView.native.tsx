@@ -71,43 +71,71 @@ interface PermissionPages {
   pending: string | null;
 }
 
+/** Resolves once `work` has settled or `ms` have passed, whichever comes first; never rejects. */
+function settledWithin(work: () => Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    Promise.resolve().then(work).then(done, done);
+  });
+}
+
+const android = Platform.OS === 'android';
+
 /**
  * The portal in the device's own web view (react-native-webview). Before it
- * is created, session cookies are cleared and (iOS) WebKit's cache is emptied;
- * Android's web view empties its cache itself once it exists. It is mounted
- * once, so the start request is sent once.
+ * is created, session cookies are cleared and (iOS) WebKit's caches are
+ * emptied, each waited for at most `prepareTimeoutMs` (a completion that never
+ * comes must not leave the patient without the portal). Android's web view
+ * empties its own cache once it exists: it is created without a page, told to
+ * clear its cache, and only then given the portal's address, so that the first
+ * page of a start never comes from an earlier run's cache. It is mounted once,
+ * so the start request is sent once.
  */
 export function WebViewPort(props: PortalWebViewProps) {
   const [native] = useState(() => new NativeWebView(props));
   useLayoutEffect(() => native.update(props));
-  const [source] = useState(() => ({ uri: props.startUrl, headers: { ...props.startHeaders } }));
+  const [startSource] = useState(() => ({
+    uri: props.startUrl,
+    headers: { ...props.startHeaders },
+  }));
   const [prepared, setPrepared] = useState(false);
+  // Android: the address is set once the cleared cache has been asked for.
+  const [source, setSource] = useState<typeof startSource | undefined>(
+    android ? undefined : startSource,
+  );
   const [pages, setPages] = useState<PermissionPages>({ shown: null, pending: null });
   // Android's web view cannot be used again after its renderer died: a new one replaces it.
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     let active = true;
+    const limit = native.props.prepareTimeoutMs;
     Promise.all([
-      platform()
-        .cookies.clearSessionCookies()
-        .catch(() => {}),
-      Promise.resolve()
-        .then(() => CookieManager.clearWebViewCache())
-        .catch(() => false),
+      settledWithin(() => platform().cookies.clearSessionCookies(), limit),
+      settledWithin(() => CookieManager.clearWebViewCache(), limit),
     ]).then(() => {
       if (active) setPrepared(true);
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [native]);
 
   useEffect(() => {
     if (!prepared) return;
-    if (Platform.OS === 'android') native.clearCache();
+    if (android) {
+      // Fabric runs a view command before the mount items of later commits, so the cache is
+      // empty before the address set next is loaded. That second commit is the point here.
+      native.clearCache();
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setSource(startSource);
+    }
     native.props.onCreated(native);
-  }, [prepared, native]);
+  }, [prepared, native, startSource]);
 
   // Both platforms' web views answer a camera or microphone request by this
   // setting (Android's through our patch of the library): "grant" while the
@@ -130,7 +158,7 @@ export function WebViewPort(props: PortalWebViewProps) {
       {...({ ref: native.attach } as object)}
       style={styles.transparent}
       containerStyle={styles.fill}
-      source={source}
+      {...(source ? { source } : {})}
       originWhitelist={['*']}
       cacheEnabled={false}
       cacheMode="LOAD_CACHE_ELSE_NETWORK"

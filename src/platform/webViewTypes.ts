@@ -41,4 +41,9 @@ export interface PortalWebViewProps {
   /** The web contents' process died; the web view has already been restored. */
   onRenderProcessGone?(): void;
   debuggingEnabled: boolean;
+  /**
+   * The longest the device waits for each clean-up before the web view is created (session
+   * cookies removed, caches emptied); after that it goes on without it.
+   */
+  prepareTimeoutMs: number;
 }

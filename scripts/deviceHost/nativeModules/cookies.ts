@@ -72,6 +72,11 @@ export function defineCookieModule(
       async clearWebViewCache() {
         return true;
       },
+      // Our patch: the shared URL cache, which Expo's fetch answers from.
+      async clearURLCache() {
+        device.urlCache.clear();
+        return true;
+      },
       ...responseHelpers('RNCookieManagerIOS'),
     });
   } else {

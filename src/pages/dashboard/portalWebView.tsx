@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { buildSettings } from '../../buildSettings';
 import { isCoachMarkPending, isFirstOpen, markFirstPageLoaded } from '../../data/storedSession';
 import { Locale } from '../../l10n/locale';
 import { platform } from '../../platform/registry';
@@ -176,6 +177,7 @@ export function PortalWebView({ host }: { host: PortalWebViewHost }) {
         onPermissionRequest={handlers.onPermissionRequest}
         onProgress={progress.report}
         debuggingEnabled={debuggingEnabled}
+        prepareTimeoutMs={buildSettings.webViewPrepareTimeoutMs}
       />
       <ProgressLine channel={progress} />
     </View>

@@ -1,7 +1,7 @@
 import { cookies } from '../cookies';
 import { OS } from './host';
 import { nativeSide } from './nativeSide';
-import type { WebKitCookie } from './fakes/cookies';
+import { formatExpiry, type WebKitCookie } from './fakes/cookies';
 
 const names = (list: { name: string }[]) => list.map((cookie) => cookie.name);
 
@@ -86,6 +86,19 @@ if (OS === 'ios')
         'getCookieList',
         'getCookieList',
       ]);
+    });
+
+    it('keeps a signed-in cookie that lasts beyond today, written as the patched module writes it', async () => {
+      const inNinetyDays = new Date(Date.now() + 90 * 24 * 3600 * 1000);
+      const signedIn = STORE.findIndex((cookie) => cookie.name === 'login');
+      nativeSide.cookies.webKit[signedIn].expires = formatExpiry(inNinetyDays);
+      expect(nativeSide.cookies.webKit[signedIn].expires).toMatch(
+        /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
+      );
+      await expect(cookies.get('https://portal.example/portal/ar/home', 'login')).resolves.toEqual({
+        name: 'login',
+        value: 'L',
+      });
     });
 
     it('removes session cookies and keeps persistent ones; flushing needs nothing native', async () => {

@@ -5,6 +5,7 @@ import {
   START_HEADERS,
   type PortalWebViewHost,
 } from '../../pages/dashboard/portalWebView';
+import { WebViewPort } from '../webView';
 import { OS, mountedNativeViews, sleep } from './host';
 import { nativeSide } from './nativeSide';
 import { WEB_VIEW, type FakeWebView } from './fakes/webView';
@@ -83,6 +84,70 @@ describe(`the portal's native web view (${OS})`, () => {
     expect(view.commands.filter((c) => c.command === 'clearCache')).toEqual(
       OS === 'android' ? [{ command: 'clearCache', args: [true] }] : [],
     );
+  });
+
+  // Android's web view can only empty its cache once it exists: it is created without a
+  // page, and the portal's address comes after the command, so the start's first page never
+  // comes from an earlier run's cache. iOS empties WebKit's caches before the view exists.
+  it('loads the first page only after the cache has been emptied', async () => {
+    const view = await mountPortal();
+    await settle();
+    expect(view.history).toEqual(
+      OS === 'android' ? ['clearCache', `load ${PORTAL}`] : [`load ${PORTAL}`],
+    );
+  });
+
+  it('creates the web view when a clean-up never completes, once its wait is over', async () => {
+    const { module } = nativeSide.cookies;
+    const removeSessionCookies = module.removeSessionCookies;
+    module.removeSessionCookies = () => new Promise<never>(() => {});
+    try {
+      const created: string[] = [];
+      await render(
+        <WebViewPort
+          startUrl={PORTAL}
+          startHeaders={{}}
+          onCreated={() => created.push('created')}
+          onLoadStop={() => {}}
+          onShouldStartLoad={() => true}
+          onDownload={() => {}}
+          onPermissionRequest={() => ({ grant: true, resources: [] })}
+          debuggingEnabled={false}
+          prepareTimeoutMs={60}
+        />,
+      );
+      await act(() => sleep(20));
+      expect(mountedNativeViews(WEB_VIEW)).toHaveLength(0);
+      await until(() => created.length > 0);
+      expect(created).toEqual(['created']);
+      expect(mountedNativeViews<FakeWebView>(WEB_VIEW)[0].nativeProps.newSource?.uri).toBe(PORTAL);
+    } finally {
+      module.removeSessionCookies = removeSessionCookies;
+    }
+  });
+
+  // A frame inside the portal (a video call's, an embedded map's) navigates on its own: the
+  // page shown stays the portal's, so its grant stays, and the frame's address is no link to
+  // hand to another app. Android reports frames through our patch (request.isForMainFrame()).
+  it('leaves the grant and the app alone when a frame inside the portal navigates', async () => {
+    const view = await mountPortal();
+    await act(() => view.load(HOME));
+    await settle();
+    const frames = [
+      MEET,
+      'https://www.youtube.com/channel/portal-videos',
+      'https://meet.example/x',
+    ];
+    const answers: boolean[] = [];
+    for (const url of frames) answers.push(await offer(view, url, false));
+    await settle();
+    expect(answers).toEqual([true, true, true]);
+    expect(view.nativeProps.mediaCapturePermissionGrantType).toBe('grant');
+    expect(nativeSide.linking.opened).toEqual([]);
+    // The same link in the page itself goes to another app.
+    expect(await offer(view, 'https://www.youtube.com/channel/portal-videos')).toBe(false);
+    await until(() => nativeSide.linking.opened.length > 0);
+    expect(nativeSide.linking.opened).toEqual(['https://www.youtube.com/channel/portal-videos']);
   });
 
   it('still opens the portal when the cookie store fails', async () => {

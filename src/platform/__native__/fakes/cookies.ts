@@ -8,7 +8,11 @@
  * - `getAll` gives every cookie, keyed by name (one of each name survives);
  * - `getCookieList` (patch) gives every cookie as a list, in the store's order;
  * - `removeSessionCookies` (patch) deletes the cookies without an expiry;
- * - `clearWebViewCache` (patch) empties WebKit's caches.
+ * - `clearWebViewCache` (patch) empties WebKit's caches;
+ * - `clearURLCache` (patch) empties the shared NSURLCache, the cache of Expo's fetch
+ *   (`URLSessionConfiguration.default`); `urlCache` lists the addresses it holds answers for.
+ * A cookie's `expires` is the text the module's date formatter writes: with our patch a fixed
+ * en_US_POSIX, Gregorian, UTC formatter (`formatExpiry`), whatever the phone's settings.
  * A cookie's `domain` is its host for a host-only cookie and ".domain" for a domain cookie.
  *
  * Android, CookieManagerModule.java over the web view's CookieManager, which lists no cookies:
@@ -51,9 +55,16 @@ function keyedByName<T extends { name: string }>(cookies: T[]): Record<string, T
   return map;
 }
 
+/** What the patched iOS module writes for an expiry date: "yyyy-MM-dd'T'HH:mm:ss.SSSZZZZZ" in UTC. */
+export function formatExpiry(date: Date): string {
+  return date.toISOString();
+}
+
 export function createCookies() {
   /** WebKit's store (iOS). */
   const webKit: WebKitCookie[] = [];
+  /** iOS: the addresses whose answers the shared URL cache holds. */
+  const urlCache: string[] = [];
   /** What CookieManager.getCookie answers for an address (Android). */
   let headerFor: (url: string) => string = () => '';
   const calls: { method: string; args: unknown[] }[] = [];
@@ -88,6 +99,11 @@ export function createCookies() {
     },
     async clearWebViewCache() {
       await record('clearWebViewCache', []);
+      return true;
+    },
+    async clearURLCache() {
+      await record('clearURLCache', []);
+      urlCache.length = 0;
       return true;
     },
   };
@@ -131,6 +147,7 @@ export function createCookies() {
     module: OS === 'ios' ? ios : android,
     name: OS === 'ios' ? 'RNCookieManagerIOS' : 'RNCookieManagerAndroid',
     webKit,
+    urlCache,
     calls,
     /** Android: what the web view's CookieManager answers for an address. */
     answerHeaders(answer: (url: string) => string) {
@@ -138,6 +155,7 @@ export function createCookies() {
     },
     reset() {
       webKit.length = 0;
+      urlCache.length = 0;
       calls.length = 0;
       headerFor = () => '';
     },

@@ -44,11 +44,34 @@ export function createWebView() {
 
   class WebView extends FakeNativeView<WebViewNativeProps> {
     readonly commands: { command: string; args: unknown[] }[] = [];
+    /**
+     * What the native view did, in order: each command, and each address it started to load
+     * because its source was set (Android loads a source set in a commit once all of that
+     * commit's props are applied, `onAfterUpdateTransaction`; no source, no load).
+     */
+    readonly history: string[] = [];
     /** The page it shows, as `webView.getUrl()` / `WKWebView.URL` give it. */
     url: string | null = null;
+    private sourceUri: string | undefined;
 
     receiveCommand(command: string, args: unknown[]): void {
       this.commands.push({ command, args });
+      this.history.push(command);
+    }
+
+    viewDidMount(): void {
+      this.sourceChanged();
+    }
+
+    viewDidUpdate(): void {
+      this.sourceChanged();
+    }
+
+    private sourceChanged(): void {
+      const uri = this.nativeProps.newSource?.uri ?? this.nativeProps.source?.uri;
+      if (uri === undefined || uri === this.sourceUri) return;
+      this.sourceUri = uri;
+      this.history.push(`load ${uri}`);
     }
 
     private pageState(url: string | null, loading: boolean) {
