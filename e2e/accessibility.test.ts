@@ -217,19 +217,66 @@ const round = (rows: RowGeometry[]) =>
     iconToLabel: Math.round(row.iconToLabel),
   }));
 
-/** The four labels of the bar: on one line, not cut short, readable; the four icons level. */
+interface LabelExtent {
+  text: string;
+  /** The width of the label's text itself (a DOM Range over it). */
+  extent: number;
+  /** The width of the element it is drawn in, which clips it and shows an ellipsis beyond. */
+  box: number;
+  /** The width its item leaves it, which the element may fill at most. */
+  room: number;
+  fontSize: number;
+}
+
+/** Every bar label's text extent against its box, once two readings a moment apart agree. */
+async function barLabelExtents(page: Page): Promise<LabelExtent[]> {
+  const read = () =>
+    page.evaluate(() =>
+      [0, 1, 2, 3].map((i) => {
+        const element = document.querySelector(`[data-testid="nav-label-${i}"]`)!;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return {
+          text: element.textContent ?? '',
+          extent: range.getBoundingClientRect().width,
+          box: element.getBoundingClientRect().width,
+          room: element.parentElement!.getBoundingClientRect().width,
+          fontSize: parseFloat(getComputedStyle(element).fontSize),
+        };
+      }),
+    );
+  let last = await read();
+  for (let i = 0; i < 30; i++) {
+    // Long enough for a refit's measure and redraw; the point is that nothing changes any more.
+    await page.waitForTimeout(100);
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error(`the bar labels did not settle: ${JSON.stringify(last)}`);
+}
+
+/** Layout units are 1/64 px: a text that fits is exactly as wide as its box, never wider. */
+const isCut = ({ extent, box }: LabelExtent) => extent > box + 1 / 128;
+
+const described = (labels: LabelExtent[]) =>
+  labels.map(
+    ({ text, extent, box, room, fontSize }) =>
+      `${text}: ${extent.toFixed(2)} in ${box.toFixed(2)} (room ${room.toFixed(2)}) at ${fontSize} px`,
+  );
+
+/** The four labels of the bar: on one line, drawn whole, readable; the four icons level. */
 async function expectBarFits(page: Page, width: number) {
   const tops: number[] = [];
-  const sizes: string[] = [];
+  const extents = await barLabelExtents(page);
   for (let i = 0; i < 4; i++) {
     const label = page.getByTestId(`nav-label-${i}`);
     const ink = await inkOf(label);
-    const cut = await label.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
     const item = await boxOf(page.getByTestId(`nav-item-${i}`));
     expect({
       i,
       lines: ink.lines,
-      cut,
+      cut: isCut(extents[i]),
       inside: ink.left >= item.left - 0.5 && ink.right <= item.right + 0.5,
     }).toEqual({
       i,
@@ -239,11 +286,8 @@ async function expectBarFits(page: Page, width: number) {
     });
     await expectReadable(label, `bar label ${i} at ${width} px`);
     tops.push((await boxOf(page.getByTestId(`nav-icon-${i}`))).top);
-    const text = await label.innerText();
-    const size = await label.evaluate((element) => getComputedStyle(element).fontSize);
-    sizes.push(`${text} ${size}`);
   }
-  ((measured[`bar labels at ${width} px`] ??= []) as string[][]).push(sizes);
+  ((measured[`bar labels at ${width} px`] ??= []) as string[][]).push(described(extents));
   expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(0.5);
 }
 
@@ -296,6 +340,45 @@ describe.each([390, 320, 800])('the drawer and the bar at %i px', (width) => {
   });
 });
 
+// ---- every bar label whole, at the common phone widths --------------------
+
+describe.each([320, 360, 375, 390, 412, 430])('the bar labels at %i px', (width) => {
+  it('each label, selected or not, is drawn whole in both languages: its text no wider than its box', async () => {
+    const signedIn = await openSignedIn(width);
+    const { page } = signedIn;
+    const seen: Record<string, string[]> = {};
+    measured[`bar label extents at ${width} px`] = seen;
+
+    const measure = async (lang: string, selected: number) => {
+      await waitUntil(
+        async () =>
+          (await page.getByTestId(`nav-item-${selected}`).getAttribute('aria-selected')) === 'true',
+        `item ${selected} selected`,
+      );
+      const labels = await barLabelExtents(page);
+      seen[`${lang}, item ${selected} selected`] = described(labels);
+      expect(labels.filter(isCut).map((label) => `${lang} ${width} px: ${label.text}`)).toEqual([]);
+    };
+    const eachSelected = async (lang: string) => {
+      await measure(lang, 1);
+      await tapBar(page, 2);
+      await measure(lang, 2);
+      await tapBar(page, 3);
+      await measure(lang, 3);
+      await openDrawer(page);
+      await measure(lang, 0);
+      await closeDrawer(page);
+      await tapBar(page, 1);
+      await measure(lang, 1);
+    };
+
+    await eachSelected('ar');
+    await waitForPortal(page, /\/portal\/ar\/coversheet\/home$/);
+    await switchToEnglish(signedIn);
+    await eachSelected('en');
+  });
+});
+
 // ---- what a screen reader reaches ------------------------------------------
 
 /** The page as assistive technology is given it: roles, names and states, hidden parts left out. */
@@ -341,6 +424,79 @@ describe('screen readers', () => {
     );
     await closeDrawer(page);
     expect(await heard(page)).toBe(`- iframe\n- tablist:\n${BAR_AR(0)}`);
+  });
+
+  /** Whether the element with `testId` lies in an inert part of the page. */
+  const inert = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => element.closest('[inert]') !== null);
+
+  /** Tries to give the element the focus, as a keyboard or a reader's cursor would; where it lands. */
+  const focusTried = async (page: Page, testId: string) => {
+    await page.getByTestId(testId).evaluate((element: HTMLElement) => element.focus());
+    return activeTestId(page);
+  };
+
+  it('a dialog: what lies beneath it is inert, and when it closes the focus goes back where it was', async () => {
+    const signedIn = await openSignedIn(390);
+    const { page } = signedIn;
+    expect(await inert(page, 'nav-item-2')).toBe(false);
+    expect(await focusTried(page, 'nav-item-2')).toBe('nav-item-2');
+
+    // Back from the background with the token refused: the error dialog comes up.
+    await backEnd.setScenario('bad:token:empty');
+    const seen = (await signedIn.log()).length;
+    await signedIn.setVisible(false);
+    await signedIn.waitFor(
+      (log) => log.slice(seen).some((entry) => entry.path.includes('destroyToken')),
+      'destroyToken',
+    );
+    await signedIn.setVisible(true);
+    await page.getByTestId('error-sd-dialog').waitFor();
+    await waitUntil(
+      async () => (await activeTestId(page)) === 'error-sd-dialog',
+      'the focus on the dialog',
+    );
+    expect(await inert(page, 'nav-item-2')).toBe(true);
+    expect(await inert(page, 'error-sd-dialog')).toBe(false);
+    // Neither the bar nor the portal beneath takes the focus.
+    expect(await focusTried(page, 'nav-item-2')).toBe('error-sd-dialog');
+    await page.locator('iframe').evaluate((frame: HTMLElement) => frame.focus());
+    expect(await activeTestId(page)).toBe('error-sd-dialog');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="error-sd-dialog"]') !== null,
+      ),
+    ).toBe(true);
+
+    await page.evaluate(() => (window as unknown as { __pressBack(): boolean }).__pressBack());
+    await page.getByTestId('error-sd-dialog').waitFor({ state: 'detached' });
+    expect(await activeTestId(page)).toBe('nav-item-2');
+    expect(await inert(page, 'nav-item-2')).toBe(false);
+  });
+
+  it('the drawer: the portal is inert while it is open, the panel while it is closed; when it closes the focus goes back to "Menu"', async () => {
+    const { page } = await openSignedIn(390);
+    expect(await inert(page, 'drawer-row-1')).toBe(true);
+    expect(await inert(page, 'drawer-content')).toBe(false);
+
+    await page.getByTestId('nav-item-0').focus();
+    await page.keyboard.press('Enter');
+    await waitForDrawerOpen(page);
+    expect(await inert(page, 'drawer-row-1')).toBe(false);
+    expect(await inert(page, 'drawer-content')).toBe(true);
+    expect(await inert(page, 'nav-item-0')).toBe(false);
+    // A reader's cursor goes into the drawer and opens a row from there.
+    expect(await focusTried(page, 'drawer-row-1')).toBe('drawer-row-1');
+    await page.keyboard.press('Enter');
+    await waitForPortal(page, /\/portal\/ar\/appointments$/);
+    await page
+      .locator('[data-testid="drawer-panel"][aria-hidden="true"]')
+      .waitFor({ state: 'attached' });
+    expect(await activeTestId(page)).toBe('nav-item-0');
+    expect(await inert(page, 'drawer-row-1')).toBe(true);
+    expect(await inert(page, 'drawer-content')).toBe(false);
   });
 
   it('a dialog is a modal alert dialog named by its message, and takes the focus; the ended screen reads left to right', async () => {

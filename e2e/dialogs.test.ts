@@ -14,6 +14,7 @@ import {
   ERROR_SD_MESSAGE,
   launchedUrls,
   openApp,
+  PHONE,
   waitForPortal,
   waitUntil,
   keepForDocs,
@@ -186,5 +187,90 @@ describe('recoveries and answers the app must read well', () => {
       .getByRole('button', { name: 'الرئيسية', includeHidden: true });
     expect(await menuRow.count()).toBe(1);
     expect(await dialogsShown(app.page)).toEqual([]);
+  });
+});
+
+// ---- a dialog keeps its language ------------------------------------------
+
+/** How an open dialog is laid out: its direction and font, where its full stop and its buttons stand. */
+function layoutOf(page: AppPage['page'], testId: string) {
+  return page.getByTestId(testId).evaluate((card) => {
+    const message = card.querySelector('[id^="dialog-message"]')!;
+    const text = message.firstChild!;
+    const length = text.textContent!.length;
+    const at = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(text, offset);
+      range.setEnd(text, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    const buttons = [...card.querySelectorAll('[role="button"]')].map((button) => ({
+      label: button.getAttribute('aria-label'),
+      left: Math.round(button.getBoundingClientRect().left),
+    }));
+    const messageBox = message.getBoundingClientRect();
+    return {
+      direction: getComputedStyle(message).direction,
+      font: getComputedStyle(message).fontFamily,
+      // Right to left, the sentence starts at the right and its full stop ends it at the left.
+      stopAtLeft: at(length - 1).left < at(0).left,
+      startsAtRight: Math.abs(at(0).right - messageBox.right) < 1,
+      buttonsRightToLeft: buttons
+        .slice()
+        .sort((a, b) => b.left - a.left)
+        .map((button) => button.label),
+    };
+  });
+}
+
+describe("a dialog and the portal's language", () => {
+  it("an update dialog raised in Arabic stays right to left, in its font, when a returning English patient's first page arrives behind it", async () => {
+    await backEnd.start('update-optional');
+    // The portal's first page is held back until the dialog has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app = await openApp(PHONE, {
+      cookies: { _language: 'en' },
+      prepare: (context) =>
+        context.route(
+          (url) => url.pathname.startsWith('/portal/'),
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        ),
+    });
+    const { page } = app;
+    await page.getByTestId('update-dialog').waitFor();
+    const arabic = {
+      direction: 'rtl',
+      font: 'Almarai',
+      stopAtLeft: true,
+      startsAtRight: true,
+      buttonsRightToLeft: ['تحديث', 'الغاء'],
+    };
+    expect(await layoutOf(page, 'update-dialog')).toEqual(arabic);
+    expect(await page.getByTestId('update-dialog').innerText()).toContain(UPDATE_AR);
+    await app.snap('dialog-update-ar-before-english-page');
+    keepForDocs('dialog-update-ar-before-english-page');
+
+    release();
+    await waitForPortal(page, /\/portal\/en\/login$/);
+    // The interface has turned English, left to right, behind the dialog.
+    await waitUntil(
+      async () =>
+        (await page
+          .getByTestId('app-root')
+          .evaluate((root) => getComputedStyle(root).direction)) === 'ltr',
+      'the interface left to right',
+    );
+    expect(await layoutOf(page, 'update-dialog')).toEqual(arabic);
+    expect(await page.getByTestId('update-dialog').getAttribute('aria-modal')).toBe('true');
+    await app.snap('dialog-update-ar-after-english-page');
+    keepForDocs('dialog-update-ar-after-english-page');
+
+    await press(page, 'الغاء');
+    await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
+    expect(await dialogsShown(page)).toEqual([]);
   });
 });

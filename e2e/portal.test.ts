@@ -17,6 +17,7 @@ import {
   signIn,
   signInAndSkipCoachMark,
   tapBar,
+  topmostAt,
   waitForDrawerOpen,
   waitForPortal,
   waitUntil,
@@ -41,6 +42,120 @@ async function openSignedIn(): Promise<AppPage> {
 async function openFromDrawer(page: AppPage['page'], label: string) {
   await tapBar(page, 0);
   await page.getByTestId('drawer-panel').getByRole('button', { name: label }).click();
+}
+
+describe('the coach mark over everything', () => {
+  it('with the warning open and the splash up, a signed-in first page puts the coach mark on top: its SKIP is what lies at its place', async () => {
+    await backEnd.start('warning');
+    // A patient who signed in on an earlier run: the first page is the signed-in home page.
+    app = await openApp(PHONE, { cookies: { login: 'earlier' } });
+    const { page } = app;
+    await page.getByTestId('warning-dialog').waitFor();
+    await page.getByTestId('coach-mark-skip').waitFor();
+    await waitForPortal(page, HOME);
+    expect(await page.getByTestId('tutorial-overlay').count()).toBe(1);
+    expect(await topmostAt(page, 'coach-mark-skip')).toEqual({
+      itself: true,
+      found: 'coach-mark-skip',
+    });
+    // The warning's button lies beneath the coach mark's shadow.
+    const okButton = page
+      .getByTestId('warning-dialog')
+      .getByRole('button', { includeHidden: true });
+    await okButton.evaluate((button) => button.setAttribute('data-testid', 'warning-ok'));
+    expect(await topmostAt(page, 'warning-ok')).toEqual({
+      itself: false,
+      found: 'coach-mark-shadow',
+    });
+    await app.snap('coach-mark-over-warning-and-splash');
+
+    // The splash closes beneath it, 4 s after the first page load; the coach mark stays on top.
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await topmostAt(page, 'coach-mark-skip')).toEqual({
+      itself: true,
+      found: 'coach-mark-skip',
+    });
+    expect(await page.getByTestId('warning-dialog').count()).toBe(1);
+
+    await page.getByTestId('coach-mark-skip').click();
+    await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+    expect(await topmostAt(page, 'warning-ok')).toEqual({ itself: true, found: 'warning-ok' });
+    await page.getByTestId('warning-ok').click();
+    await page.getByTestId('warning-dialog').waitFor({ state: 'detached' });
+    expect((await topmostAt(page, 'nav-item-0')).itself).toBe(true);
+  });
+});
+
+describe('the page-load line', () => {
+  /** Where the line stands against the portal frame while a held page load is on its way. */
+  const lineAgainstFrame = (page: AppPage['page']) =>
+    page.evaluate(() => {
+      const line = document
+        .querySelector('[data-testid="portal-progress"]')!
+        .getBoundingClientRect();
+      const frame = document.querySelector('iframe')!.getBoundingClientRect();
+      return {
+        atLeft: Math.abs(line.left - frame.left) < 0.5,
+        atRight: Math.abs(line.right - frame.right) < 0.5,
+        part: Math.round((line.width / frame.width) * 100),
+      };
+    });
+
+  it('grows from the right in Arabic and from the left in English', async () => {
+    await backEnd.start('normal');
+    let holding = false;
+    let release = () => {};
+    app = await openApp(PHONE, {
+      // While `holding`, the portal's next page is held back, so the line stays up to be measured.
+      prepare: (context) =>
+        context.route(
+          (url) => url.pathname.startsWith('/portal/'),
+          async (route) => {
+            if (holding) await new Promise<void>((resolve) => (release = resolve));
+            await route.continue();
+          },
+        ),
+    });
+    const { page, portal } = app;
+    await waitForPortal(page, /\/portal\/ar\/login$/);
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 15000 });
+
+    const heldLoad = async (start: () => Promise<void>, arrived: RegExp) => {
+      holding = true;
+      await start();
+      await page.getByTestId('portal-progress').waitFor();
+      const measured = await lineAgainstFrame(page);
+      holding = false;
+      release();
+      await waitForPortal(page, arrived);
+      await page.getByTestId('portal-progress').waitFor({ state: 'detached' });
+      return measured;
+    };
+
+    expect(await heldLoad(() => portal.locator('#sign-in').click(), HOME)).toEqual({
+      atLeft: false,
+      atRight: true,
+      part: 10,
+    });
+    await skipCoachMark(page);
+    await portal.locator('#language').click();
+    await waitForPortal(page, /\/portal\/en\//);
+    await waitUntil(
+      async () => (await page.getByTestId('nav-item-0').getAttribute('aria-label')) === 'Menu',
+      'English bar labels',
+    );
+    expect(await heldLoad(() => tapBar(page, 2), /\/portal\/en\//)).toEqual({
+      atLeft: true,
+      atRight: false,
+      part: 10,
+    });
+  });
+});
+
+/** Skips the first-run coach mark. */
+async function skipCoachMark(page: AppPage['page']) {
+  await page.getByTestId('coach-mark-skip').click();
+  await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
 }
 
 describe('a start', () => {

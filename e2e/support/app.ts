@@ -141,12 +141,21 @@ export function closeAppsAfterEachTest() {
   afterAll(disconnectBrowser);
 }
 
+export interface OpenOptions {
+  /** Cookies the portal set on an earlier run, such as "login" or "_language". */
+  cookies?: Record<string, string>;
+  /** Runs on the new context before the app is opened (routes of its own). */
+  prepare?(context: BrowserContext): Promise<void>;
+}
+
 /**
- * A fresh context (no storage, no cookies) with the app opened at its start
- * page, on a phone-sized viewport unless another is given.
+ * A fresh context (no storage, and no cookies but `options.cookies`) with the
+ * app opened at its start page, on a phone-sized viewport unless another is
+ * given.
  */
 export async function openApp(
   viewport: { width: number; height: number } = PHONE,
+  { cookies = {}, prepare }: OpenOptions = {},
 ): Promise<AppPage> {
   const marker = `x-e2e-journey-${process.pid}-${++journeys}`;
   const context = await (
@@ -157,6 +166,10 @@ export async function openApp(
     (url) => url.protocol.startsWith('http') && url.origin !== ORIGIN,
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
   );
+  await context.addCookies(
+    Object.entries(cookies).map(([name, value]) => ({ name, value, url: `${ORIGIN}/` })),
+  );
+  await prepare?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -298,6 +311,27 @@ export async function waitForDrawerOpen(page: Page, timeout = 5000) {
 /** Taps one of the bottom bar's items: 0 menu, 1 dashboard, 2 refresh, 3 back. */
 export function tapBar(page: Page, index: 0 | 1 | 2 | 3) {
   return page.getByTestId(`nav-item-${index}`).click();
+}
+
+/**
+ * What `document.elementFromPoint` finds at the middle of the element with
+ * `testId`: whether it is that element or inside it (it is the topmost thing
+ * drawn there), and the test id of the nearest element around what was found.
+ */
+export async function topmostAt(
+  page: Page,
+  testId: string,
+): Promise<{ itself: boolean; found: string | null }> {
+  return page.evaluate((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    if (!element) throw new Error(`${id} is not on the page`);
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      itself: hit !== null && element.contains(hit),
+      found: hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+    };
+  }, testId);
 }
 
 /** Polls `check` until it answers true. */

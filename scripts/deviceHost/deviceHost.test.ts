@@ -28,9 +28,9 @@ const webView = (device: Device) =>
 /** The bottom bar's labels, or undefined while it is not shown. */
 function barLabels(device: Device): string[] | undefined {
   const bar = device.tree().findAll('RCTView', (node) => node.props.testID === 'bottom-nav-bar')[0];
-  // The labels shown; each also has a hidden copy that measures its natural width.
+  // The labels shown; each also has a hidden copy ("nav-label-N-measure") that measures its text.
   return bar
-    ?.findAll('RCTText', (node) => String(node.props.testID).startsWith('nav-label-'))
+    ?.findAll('RCTText', (node) => /^nav-label-\d$/.test(String(node.props.testID)))
     .map((node) => node.text);
 }
 
@@ -202,6 +202,61 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     loadEnd();
     await device.waitFor(() => barLabels(device)?.[0] === 'Menu', 'English labels');
     expect(barLabels(device)).toEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('what lies above the screen on %s', (platform) => {
+  const byTestId = (id: string) => (node: { props: Record<string, unknown> }) =>
+    node.props.testID === id;
+
+  it('a signed-in first page lays the coach mark over the splash and the warning: drawn after them, the only layer in reach', async () => {
+    const { device, server } = await host.boot(platform, { scenario: 'warning' });
+    const node = await webView(device);
+    await device.waitFor(
+      () => device.tree().findAll('RCTView', byTestId('warning-dialog'))[0],
+      'the warning',
+    );
+    const page = `${server.url}/portal/ar/coversheet/home`;
+    device.state.webViewCookies.set(page, 'login=patient-7; Path=/');
+    device.dispatch(node, 'topLoadingFinish', {
+      url: page,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await device.waitFor(
+      () => device.tree().findAll('RCTView', byTestId('coach-mark-layer'))[0],
+      'the coach mark',
+    );
+
+    // The navigator's children, bottom first: a view draws its children in this order.
+    const layers = device.tree().find('RCTView', byTestId('navigator')).children;
+    const names: [string, string][] = [
+      ['dashboard', 'screen'],
+      ['tutorial-overlay', 'splash'],
+      ['warning-dialog', 'warning'],
+      ['coach-mark-layer', 'coach mark'],
+    ];
+    const hidden = (layer: (typeof layers)[number]) =>
+      platform === 'ios'
+        ? layer.props.accessibilityElementsHidden === true
+        : layer.props.importantForAccessibility === 'no-hide-descendants';
+    expect(
+      layers.map((layer) => ({
+        holds: names.find(([id]) => layer.findAll(undefined, byTestId(id)).length > 0)?.[1],
+        zIndex: layer.props.zIndex,
+        hidden: hidden(layer),
+        touches: layer.props.pointerEvents ?? 'auto',
+      })),
+    ).toEqual([
+      { holds: 'screen', zIndex: undefined, hidden: true, touches: 'none' },
+      { holds: 'splash', zIndex: undefined, hidden: true, touches: 'none' },
+      { holds: 'warning', zIndex: undefined, hidden: true, touches: 'none' },
+      { holds: 'coach mark', zIndex: undefined, hidden: false, touches: 'box-none' },
+    ]);
+    expect(layers[3].find('RCTView', byTestId('coach-mark-skip')).texts()).toEqual(['SKIP']);
   });
 });
 

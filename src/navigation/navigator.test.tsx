@@ -58,6 +58,38 @@ describe('RouteStack', () => {
     expect(stack.routes).toEqual([b]);
   });
 
+  it('lays an overlay over what is open and under what is pushed later; closing, popping and back pass it by', () => {
+    const stack = new RouteStack();
+    const splash = pushFadeRoute(stack, 'splash');
+    const warning = showDialog(stack, 'warning');
+    const mark = stack.raise('coach mark');
+    expect(stack.rendered).toEqual([splash, warning, mark]);
+    expect(stack.routes).toEqual([splash, warning]);
+    expect([stack.topmost, stack.uppermost]).toEqual([warning, mark]);
+
+    const later = showDialog(stack, 'later');
+    expect(stack.rendered).toEqual([splash, warning, mark, later]);
+    expect(stack.uppermost).toBe(later);
+
+    // Back and pop close routes only, the overlay stays where it lies.
+    expect(stack.handleBack()).toBe(true);
+    expect(stack.pop()).toBe(true);
+    expect(stack.rendered).toEqual([splash, mark]);
+    expect(stack.uppermost).toBe(mark);
+    // The splash closes by its own handle beneath the overlay, and fades out there.
+    expect(splash.close()).toBe(true);
+    expect(stack.rendered).toEqual([splash, mark]);
+    expect([stack.topmost, stack.uppermost]).toEqual([null, mark]);
+    // No route is open: the press is the screen's.
+    expect(stack.handleBack()).toBe(false);
+
+    expect(mark.isOpen()).toBe(true);
+    expect(mark.close()).toBe(true);
+    expect(mark.close()).toBe(false);
+    expect(mark.isOpen()).toBe(false);
+    expect(stack.uppermost).toBeNull();
+  });
+
   it('keeps a closed fade route drawn until its exit has finished, and tells subscribers', () => {
     const stack = new RouteStack();
     const changes: number[] = [];
@@ -161,6 +193,49 @@ describe('Navigator', () => {
     expect(log).toEqual(['second', 'first']);
     await fireEvent.press(screen.getByTestId('screen-button'));
     expect(log).toEqual(['second', 'first', 'screen tap']);
+  });
+
+  it('draws an overlay where it was raised: above the routes then open, under those pushed later; only the uppermost is in reach', async () => {
+    const { stack, log, raise } = await renderNavigator();
+    await raise('below');
+    const overlay = await act(() =>
+      stack.raise(
+        <Pressable testID="overlay-button" onPress={() => log.push('overlay tap')}>
+          <Text>overlay</Text>
+        </Pressable>,
+      ),
+    );
+    expect(screen.queryByText('close below')).toBeNull();
+    await fireEvent.press(screen.getByText('close below', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('overlay-button'));
+    expect(log).toEqual(['overlay tap']);
+
+    await raise('above');
+    expect(screen.queryByTestId('overlay-button')).toBeNull();
+    await fireEvent.press(screen.getByTestId('overlay-button', { includeHiddenElements: true }));
+    expect(log).toEqual(['overlay tap']);
+    await fireEvent.press(screen.getByText('close above'));
+    expect(screen.getByTestId('overlay-button')).toBeTruthy();
+
+    // The back button closes the route beneath it, and leaves the overlay.
+    await act(() => void testPlatform().fake.pressBack());
+    expect(screen.queryByTestId('dialog-below', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('overlay-button')).toBeTruthy();
+    await act(() => void overlay.close());
+    await fireEvent.press(screen.getByTestId('screen-button'));
+    expect(log).toEqual(['overlay tap', 'above', 'screen tap']);
+  });
+
+  it('notes the focus when a layer comes up and gives it back when the layer goes', async () => {
+    const { stack, raise } = await renderNavigator();
+    const calls = () =>
+      testPlatform().fake.calls.filter((call) => call.startsWith('screenReader.'));
+    await raise('dialog');
+    const overlay = await act(() => stack.raise(<Text>overlay</Text>));
+    expect(calls()).toEqual(['screenReader.rememberFocus', 'screenReader.rememberFocus']);
+    await act(() => void overlay.close());
+    await act(() => void stack.pop());
+    expect(calls().slice(2)).toEqual(['screenReader.returnFocus', 'screenReader.returnFocus']);
   });
 
   it('closes the topmost route with the back button, and otherwise leaves the press to the screen', async () => {

@@ -8,11 +8,22 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
+import { coveredAccessibility } from '../platform/accessibility';
 import { platform } from '../platform/registry';
-import { RouteStack, type Route } from './routeStack';
+import { LocaleScope, themeFor } from '../theme';
+import { RouteStack, type Overlay, type Route } from './routeStack';
 
 /** How long a fade route takes to fade in and to fade out. */
 export const FADE_DURATION_MS = 300;
@@ -42,17 +53,38 @@ function useRoutes(stack: RouteStack) {
   const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   const rendered = useSyncExternalStore(subscribe, () => stack.rendered);
   const open = useSyncExternalStore(subscribe, () => stack.routes);
-  return { rendered, open };
+  const uppermost = useSyncExternalStore(subscribe, () => stack.uppermost);
+  return { rendered, open, uppermost };
+}
+
+/**
+ * Gives the focus back, when the layer goes, to where it was when the layer
+ * came up (the browser; devices cannot say where the reader stands). Noted in
+ * a layout effect, before the layer's own content moves the focus in its
+ * passive effects; given back after the commit that removed the layer, when
+ * what lies beneath is no longer inert.
+ */
+function useFocusReturn(host: RefObject<HostInstance | null>): void {
+  const giveBack = useRef<((leaving: object | null) => void) | null>(null);
+  useLayoutEffect(() => {
+    giveBack.current = platform().screenReader.rememberFocus();
+  }, []);
+  useEffect(() => () => giveBack.current?.(host.current), [host]);
 }
 
 /**
  * Shows the screen (`children`) and, above it in push order, every route of
- * `stack` (a stack of its own when none is given). Only the topmost route takes
- * touches and is seen by accessibility services: what lies beneath is
- * `aria-hidden`, which React Native turns into `accessibilityElementsHidden`
- * (iOS) and `importantForAccessibility="no-hide-descendants"` (Android) and
- * react-native-web writes out as it is; the topmost route is
- * `accessibilityViewIsModal` for VoiceOver.
+ * `stack` (a stack of its own when none is given) and every overlay raised on
+ * it, where it was raised. Only the uppermost layer takes touches and is seen
+ * by accessibility services: what lies beneath is `aria-hidden` (which React
+ * Native turns into `accessibilityElementsHidden` on iOS and
+ * `importantForAccessibility="no-hide-descendants"` on Android) and, in the
+ * browser, `inert`; the uppermost route is `accessibilityViewIsModal` for
+ * VoiceOver. In the browser the focus goes back, when a layer goes, to where
+ * it was when the layer came up.
+ *
+ * A route pushed with a locale is drawn in that locale (texts, font and
+ * direction) for as long as it is open.
  *
  * The hardware back button goes to the routes first (`RouteStack.handleBack`:
  * nothing while something holds the button, else the topmost route closes
@@ -75,8 +107,7 @@ export function Navigator({
 }) {
   const [ownStack] = useState(() => stack ?? new RouteStack());
   const current = stack ?? ownStack;
-  const { rendered, open } = useRoutes(current);
-  const topmost = open[open.length - 1] ?? null;
+  const { rendered, open, uppermost } = useRoutes(current);
   // The handler of the latest render, without subscribing again at every render.
   const screenBack = useRef(onBack);
   useLayoutEffect(() => {
@@ -91,20 +122,47 @@ export function Navigator({
     [current, open],
   );
 
-  const covered = topmost !== null;
+  const covered = uppermost !== null;
   return (
     <RouteStackContext.Provider value={current}>
-      <View style={styles.fill}>
-        <View style={styles.fill} pointerEvents={covered ? 'none' : 'auto'} aria-hidden={covered}>
+      <View style={styles.fill} testID="navigator">
+        <View
+          style={styles.fill}
+          pointerEvents={covered ? 'none' : 'auto'}
+          {...coveredAccessibility(covered)}
+        >
           {children}
         </View>
-        {rendered.map((route) => (
-          <RouteLayer key={route.id} route={route} stack={current} active={route === topmost} />
-        ))}
+        {rendered.map((layer) =>
+          layer.kind === 'overlay' ? (
+            <OverlayLayer key={layer.id} overlay={layer} active={layer === uppermost} />
+          ) : (
+            <RouteLayer key={layer.id} route={layer} stack={current} active={layer === uppermost} />
+          ),
+        )}
       </View>
     </RouteStackContext.Provider>
   );
 }
+
+/** An overlay where it was raised: it draws itself; beneath another layer it is out of reach. */
+function OverlayLayer({ overlay, active }: { overlay: Overlay; active: boolean }) {
+  const host = useRef<HostInstance>(null);
+  useFocusReturn(host);
+  return (
+    <View
+      ref={host}
+      style={StyleSheet.absoluteFill}
+      pointerEvents={active ? 'box-none' : 'none'}
+      testID={`overlay-${overlay.id}`}
+      {...coveredAccessibility(!active)}
+    >
+      {overlay.element}
+    </View>
+  );
+}
+
+type LayerProps = ViewProps & { style: StyleProp<ViewStyle> };
 
 function RouteLayer({
   route,
@@ -115,17 +173,28 @@ function RouteLayer({
   stack: RouteStack;
   active: boolean;
 }) {
-  const layerProps = {
-    style: StyleSheet.absoluteFill,
-    pointerEvents: active ? ('auto' as const) : ('none' as const),
-    'aria-hidden': !active,
+  const host = useRef<HostInstance>(null);
+  useFocusReturn(host);
+  const pinned = route.locale;
+  const layerProps: LayerProps = {
+    style: pinned
+      ? [StyleSheet.absoluteFill, { direction: themeFor(pinned).direction }]
+      : StyleSheet.absoluteFill,
+    pointerEvents: active ? 'auto' : 'none',
     accessibilityViewIsModal: active,
+    ...(pinned ? { accessibilityLanguage: pinned.languageCode } : {}),
+    ...coveredAccessibility(!active),
   };
-  const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+  const element = pinned ? (
+    <LocaleScope locale={pinned}>{route.element}</LocaleScope>
+  ) : (
+    route.element
+  );
+  const content = <RouteContext.Provider value={route}>{element}</RouteContext.Provider>;
 
   if (route.kind === 'dialog') {
     return (
-      <View {...layerProps} testID={`route-${route.id}`}>
+      <View ref={host} {...layerProps} testID={`route-${route.id}`}>
         {/* The barrier takes taps so nothing beneath gets them, and closes nothing. */}
         <View testID="route-barrier" style={styles.barrier} />
         <View style={styles.dialogFrame} pointerEvents="box-none">
@@ -135,7 +204,7 @@ function RouteLayer({
     );
   }
   return (
-    <FadeLayer route={route} stack={stack} layerProps={layerProps}>
+    <FadeLayer route={route} stack={stack} layerProps={layerProps} host={host}>
       {content}
     </FadeLayer>
   );
@@ -145,11 +214,13 @@ function FadeLayer({
   route,
   stack,
   layerProps,
+  host,
   children,
 }: {
   route: Route;
   stack: RouteStack;
-  layerProps: Record<string, unknown>;
+  layerProps: LayerProps;
+  host: RefObject<HostInstance | null>;
   children: ReactNode;
 }) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -170,8 +241,9 @@ function FadeLayer({
   return (
     <Animated.View
       {...layerProps}
+      ref={host}
       testID={`route-${route.id}`}
-      style={[styles.fill, StyleSheet.absoluteFill, { opacity }]}
+      style={[styles.fill, layerProps.style, { opacity }]}
     >
       {children}
     </Animated.View>

@@ -26,3 +26,13 @@ export function modalOverlayAccessibility(_label: string): ViewProps {
   // from TalkBack by the one who lays the overlay over them.
   return { accessibilityViewIsModal: true };
 }
+
+/**
+ * Props of a part of the screen while an overlay (a dialog, the coach mark,
+ * the open drawer) lies over it: left out by screen readers. React Native
+ * turns `aria-hidden` into `accessibilityElementsHidden` (iOS) and
+ * `importantForAccessibility="no-hide-descendants"` (Android).
+ */
+export function coveredAccessibility(covered: boolean): ViewProps {
+  return { 'aria-hidden': covered };
+}

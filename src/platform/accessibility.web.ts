@@ -25,3 +25,15 @@ export function dialogAccessibility(messageId: string): DialogAccessibility {
 export function modalOverlayAccessibility(label: string): ViewProps {
   return { role: 'dialog', 'aria-modal': true, 'aria-label': label };
 }
+
+/**
+ * Props of a part of the page while an overlay (a dialog, the coach mark, the
+ * open drawer) lies over it: `inert`, so that neither the keyboard nor a
+ * screen reader's virtual cursor gets into it and nothing in it keeps or takes
+ * the focus, and `aria-hidden` beside it. react-native-web forwards `inert`
+ * to the element (it is among its accessibility props); React writes it as a
+ * boolean attribute and removes it for false.
+ */
+export function coveredAccessibility(covered: boolean): ViewProps {
+  return { 'aria-hidden': covered, inert: covered } as ViewProps;
+}

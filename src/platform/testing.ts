@@ -282,6 +282,10 @@ export function createTestPlatform(): TestPlatform {
         call('screenReader.focus');
         if (view) fake.screenReaderFocus.push(view);
       },
+      rememberFocus() {
+        call('screenReader.rememberFocus');
+        return () => call('screenReader.returnFocus');
+      },
     },
   };
 }

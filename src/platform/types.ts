@@ -190,6 +190,13 @@ export interface ScreenReader {
    * host view a ref holds; nothing for null.
    */
   focus(view: object | null): void;
+  /**
+   * Notes where the focus is now, as an overlay comes up. The function it
+   * gives puts the focus back there when the overlay goes, given the host
+   * view that is going (or null): only when the focus was lost or lies inside
+   * that view, and only to a place still on screen that can take it.
+   */
+  rememberFocus(): (leaving: object | null) => void;
 }
 
 export interface Platform {

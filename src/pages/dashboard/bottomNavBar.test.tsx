@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/appLocalizations';
 import { Locale } from '../../l10n/locale';
 import { TAB_BAR_ROLE } from '../../platform/accessibility';
 import { ThemeContext, themeFor } from '../../theme';
-import { BottomNavBar, labelScale, MIN_LABEL_SCALE } from './bottomNavBar';
+import { BottomNavBar, LABEL_SIZE } from './bottomNavBar';
 
 async function renderBar(lang: 'ar' | 'en', selectedIndex = 1) {
   const locale = new Locale(lang);
@@ -63,13 +63,43 @@ describe('BottomNavBar for screen readers', () => {
   );
 });
 
-describe('labelScale', () => {
-  it.each([
-    ['not measured yet', 0, 120, 1],
-    ['fits', 80, 80, 1],
-    ['a little too wide: shrunk, with two pixels spare', 76, 94, 74 / 94],
-    ['far too wide: no smaller than the minimum, then cut short', 40, 200, MIN_LABEL_SCALE],
-  ])('%s', (_case, room, natural, scale) => {
-    expect(labelScale(room, natural)).toBeCloseTo(scale, 5);
+describe('a bar label on devices', () => {
+  const hiddenToo = { includeHiddenElements: true };
+  const drawnSize = () =>
+    StyleSheet.flatten(screen.getByTestId('nav-label-1', hiddenToo).props.style).fontSize;
+  const measureSize = () =>
+    StyleSheet.flatten(screen.getByTestId('nav-label-1-measure', hiddenToo).props.style).fontSize;
+  const boxIs = (width: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('nav-label-1-box', hiddenToo), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 22 } },
+      }),
+    );
+  /** The copy's text reported as drawn `width` wide (onTextLayout, one line). */
+  const textIs = (width: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('nav-label-1-measure', hiddenToo), 'textLayout', {
+        nativeEvent: { lines: [{ width, x: 0, y: 0, height: 16, text: 'الصفحة الرئيسية' }] },
+      }),
+    );
+
+  it('is shrunk by the width of its own text until it is drawn whole, and starts over when it is set at another size', async () => {
+    const { select } = await renderBar('ar', 1);
+    expect(drawnSize()).toBe(LABEL_SIZE.selected);
+    // The text measured before its box, as the browser may report them.
+    // A third of a pixel too wide: whole-pixel widths would have let it be cut.
+    await textIs(93.83);
+    expect(drawnSize()).toBe(LABEL_SIZE.selected);
+    await boxIs(93.5);
+    expect(drawnSize()).toBe(13.75);
+    expect(measureSize()).toBe(13.75);
+    await textIs(92.16);
+    expect(drawnSize()).toBe(13.75);
+
+    // No longer selected: its own size is smaller, tried first.
+    await select(2);
+    expect(drawnSize()).toBe(LABEL_SIZE.unselected);
+    await textIs(80.4);
+    expect(drawnSize()).toBe(LABEL_SIZE.unselected);
   });
 });

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View, type HostInstance, type TextStyle } from '
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { TAB_BAR_ROLE } from '../../platform/accessibility';
+import { boxWidthProps, textExtentProps } from '../../platform/textMeasure';
 import { AppText, palette, useTheme } from '../../theme';
 import { ICON_COLOR, IconGlyph } from './iconFont';
+import { fitFor, fitMeasured, startFit } from './labelFit';
 
 const ITEMS = [
   { label: 'menu', codePoint: 983900 },
@@ -15,8 +17,6 @@ const ITEMS = [
 
 /** Label sizes of a four-item bar: larger for the selected item. */
 export const LABEL_SIZE = { selected: 14, unselected: 12 } as const;
-/** The smallest share of its size that a label is shrunk to before it is cut short. */
-export const MIN_LABEL_SCALE = 0.7;
 const LABEL_BOX_HEIGHT = 22;
 
 /**
@@ -69,10 +69,11 @@ export const BottomNavBar = forwardRef<
 });
 
 /**
- * A label kept on one line: shrunk to fit its item, down to 70 % of its size,
- * and cut short with an ellipsis only beyond that. Its natural width is taken
- * from an invisible copy laid out with room to spare, on devices and in the
- * browser alike.
+ * A label kept on one line and drawn whole: shrunk to fit its item, down to
+ * 70 % of its size, and cut short with an ellipsis only beyond that. An
+ * invisible copy, drawn at the size tried in a room to spare, is measured by
+ * the width of its text itself (`onTextLayout` on devices, a DOM Range in the
+ * browser), and the box by its unrounded width.
  */
 function OneLineLabel({
   text,
@@ -85,15 +86,20 @@ function OneLineLabel({
   fontSize: number;
   testID: string;
 }) {
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = labelScale(room, natural);
+  const [stored, setFit] = useState(() => startFit(text, fontSize));
+  // A new text or size starts over.
+  const fit = fitFor(stored, text, fontSize);
+  const { size } = fit;
   return (
-    <View style={styles.labelBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.labelBox}
+      testID={`${testID}-box`}
+      {...boxWidthProps((room) => setFit((latest) => fitFor(latest, text, fontSize, room)))}
+    >
       <AppText
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.label, style, { fontSize: fontSize * scale }]}
+        style={[styles.label, style, { fontSize: size }]}
         testID={testID}
       >
         {text}
@@ -101,8 +107,11 @@ function OneLineLabel({
       <View style={styles.measureFrame} pointerEvents="none" aria-hidden>
         <View style={styles.measureRoom}>
           <AppText
-            style={[styles.label, style, { fontSize }]}
-            onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+            style={[styles.label, style, { fontSize: size }]}
+            testID={`${testID}-measure`}
+            {...textExtentProps((extent) =>
+              setFit((latest) => fitMeasured(fitFor(latest, text, fontSize), size, extent)),
+            )}
           >
             {text}
           </AppText>
@@ -111,17 +120,6 @@ function OneLineLabel({
     </View>
   );
 }
-
-/**
- * The share of its size a label is drawn at: 1 when it fits `room`, never
- * below the minimum. Text does not shrink quite in proportion to its size
- * (glyphs are fitted to whole pixels), hence the pixel or two kept spare.
- */
-export function labelScale(room: number, natural: number): number {
-  if (room <= 0 || natural <= room) return 1;
-  return Math.max(MIN_LABEL_SCALE, (room - SPARE_PX) / natural);
-}
-const SPARE_PX = 2;
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, type HostInstance } from 'react-native';
 
 import {
   AppLocalizationsAr,
@@ -7,17 +8,34 @@ import {
   type AppLocalizations,
 } from '../../l10n/appLocalizations';
 import { Locale } from '../../l10n/locale';
+import { Navigator } from '../../navigation/navigator';
+import { RouteStack } from '../../navigation/routeStack';
 import { ThemeContext, themeFor } from '../../theme';
 import { PreferenceKeys } from '../../data/storedSession';
 import { testPlatform } from '../../platform/testing';
 import { Utilities } from '../../utilities/utilities';
-import { CoachMarkHost, CoachMarkLayer, cornerRadius, highlightRect } from './coachMark';
+import { cornerRadius, highlightRect, useCoachMarksOn } from './coachMark';
 import {
   coachMarkSettings,
   createCoachMarkController,
   showTutorial,
+  type CoachMarkController,
   type CoachMarkTarget,
 } from './coachMarkController';
+
+/** A screen under a navigator on whose stack the coach marks of `controller` are laid. */
+function Screen({
+  controller,
+  stack = new RouteStack(),
+  children,
+}: {
+  controller: CoachMarkController;
+  stack?: RouteStack;
+  children?: ReactNode;
+}) {
+  useCoachMarksOn(stack, controller);
+  return <Navigator stack={stack}>{children}</Navigator>;
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -56,10 +74,9 @@ async function renderTutorial({
     });
   await render(
     <ThemeContext.Provider value={themeFor(new Locale(texts.localeName))}>
-      <View style={StyleSheet.absoluteFill}>
+      <Screen controller={controller}>
         <Pressable testID="app-below" onPress={() => seen.appPressed++} />
-        <CoachMarkLayer controller={controller} />
-      </View>
+      </Screen>
     </ThemeContext.Provider>,
   );
   const startAndShow = async () => {
@@ -89,7 +106,7 @@ describe('geometry', () => {
   });
 });
 
-describe('CoachMarkLayer', () => {
+describe('the coach mark on screen', () => {
   it('draws nothing until the next turn, then one coach mark per start', async () => {
     const { start, startAndShow } = await renderTutorial();
     start();
@@ -100,7 +117,9 @@ describe('CoachMarkLayer', () => {
     expect(screen.getAllByTestId('coach-mark')).toHaveLength(1);
 
     await startAndShow();
-    expect(screen.getAllByTestId('coach-mark')).toHaveLength(2);
+    // The newer one on top; the older one beneath it, out of reach until it is dealt with.
+    expect(screen.getAllByTestId('coach-mark', HIDDEN)).toHaveLength(2);
+    expect(screen.getAllByTestId('coach-mark')).toHaveLength(1);
   });
 
   it('places the tap area on the padded bar and the hint above it', async () => {
@@ -205,15 +224,15 @@ describe('CoachMarkLayer', () => {
   });
 });
 
-describe('CoachMarkHost for screen readers', () => {
+describe('the coach mark for screen readers', () => {
   it('while a coach mark is up, only it is reachable and the reader is taken to the highlight; after SKIP the screen is back', async () => {
     const controller = createCoachMarkController();
     const targets: CoachMarkTarget[] = [];
     const texts = new AppLocalizationsEn();
     await render(
-      <CoachMarkHost controller={controller}>
+      <Screen controller={controller}>
         <Pressable testID="app-below" accessibilityRole="button" accessibilityLabel="below" />
-      </CoachMarkHost>,
+      </Screen>,
     );
     expect(screen.getByRole('button', { name: 'below' })).toBeTruthy();
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -10,11 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteStack } from '../../navigation/routeStack';
 import { modalOverlayAccessibility } from '../../platform/accessibility';
 import { platform } from '../../platform/registry';
 import { AppText, palette, withOpacity } from '../../theme';
 import {
   coachMarkSettings as settings,
+  layCoachMarks,
   type CoachMarkController,
   type ShownCoachMark,
 } from './coachMarkController';
@@ -54,47 +56,45 @@ function useShownCoachMarks(controller: CoachMarkController): ShownCoachMark[] {
 }
 
 /**
- * The screen (`children`) with the coach marks of `controller` over it. While
- * a coach mark is up it is the only thing a screen reader reaches, as it is
- * the only thing a finger reaches: the screen beneath is hidden from
- * assistive technology.
+ * Lays the coach marks of `controller` on `stack` as they come, each over
+ * everything then on screen (dialogs and the splash included) and beneath
+ * whatever is pushed after it. An overlay, not a route: closing the topmost
+ * route or pressing back passes it by. While a coach mark is uppermost it is
+ * the only thing a screen reader reaches, as it is the only thing a finger
+ * reaches.
  */
-export function CoachMarkHost({
-  controller,
-  children,
-}: {
-  controller: CoachMarkController;
-  children?: ReactNode;
-}) {
-  const shown = useShownCoachMarks(controller).length > 0;
-  return (
-    <>
-      <View style={styles.fill} aria-hidden={shown} testID="coach-mark-host">
-        {children}
-      </View>
-      <CoachMarkLayer controller={controller} />
-    </>
+export function useCoachMarksOn(stack: RouteStack, controller: CoachMarkController): void {
+  useEffect(
+    () =>
+      layCoachMarks(controller, (markId) =>
+        stack.raise(<CoachMarkOverlay controller={controller} markId={markId} />),
+      ),
+    [stack, controller],
   );
 }
 
 /**
- * Draws every coach mark that `controller` has on screen. Mount it once as the
- * last child of the app's root view, filling the window: the target is measured
- * in window coordinates and drawn at those coordinates.
+ * Draws the coach mark `markId` of `controller` while it is on screen. It
+ * fills the window from its top-left corner: the target is measured in window
+ * coordinates and drawn at those coordinates.
  */
-export function CoachMarkLayer({ controller }: { controller: CoachMarkController }) {
-  const marks = useShownCoachMarks(controller);
-  if (marks.length === 0) return null;
+export function CoachMarkOverlay({
+  controller,
+  markId,
+}: {
+  controller: CoachMarkController;
+  markId: number;
+}) {
+  const mark = useShownCoachMarks(controller).find((shown) => shown.id === markId);
+  if (!mark) return null;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       pointerEvents="box-none"
       testID="coach-mark-layer"
-      {...modalOverlayAccessibility(marks[marks.length - 1].hintText)}
+      {...modalOverlayAccessibility(mark.hintText)}
     >
-      {marks.map((mark) => (
-        <CoachMarkView key={mark.id} mark={mark} />
-      ))}
+      <CoachMarkView mark={mark} />
     </View>
   );
 }
@@ -311,7 +311,6 @@ function ShadowWithHole({
 
 const styles = StyleSheet.create({
   // Window coordinates are physical: left is left in both writing directions.
-  fill: { flex: 1 },
   layer: { direction: 'ltr' },
   clip: { overflow: 'hidden' },
   target: { position: 'absolute', backgroundColor: 'transparent' },

@@ -12,6 +12,7 @@ import {
   coachMarkSettings,
   createCoachMarkController,
   initTargets,
+  layCoachMarks,
   showTutorial,
   type CoachMarkOptions,
   type CoachMarkTarget,
@@ -179,6 +180,38 @@ describe('createCoachMarkController', () => {
     expect(first).toEqual(['skip']);
     expect(second).toEqual(['target', 'finish']);
     expect(controller.current()).toEqual([]);
+  });
+});
+
+describe('layCoachMarks', () => {
+  it('lays one overlay per coach mark as it appears and takes it away once the mark has gone; stopping takes away the rest', () => {
+    const controller = createCoachMarkController();
+    const log: string[] = [];
+    const laid: string[] = [];
+    const stop = layCoachMarks(controller, (id) => {
+      laid.push(`lay ${id}`);
+      return { close: () => laid.push(`close ${id}`) > 0 };
+    });
+    controller.show(recordingOptions(log));
+    controller.show(recordingOptions(log));
+    expect(laid).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(laid).toEqual(['lay 1', 'lay 2']);
+
+    // Phase changes lay nothing more.
+    jest.advanceTimersByTime(coachMarkSettings.focusMs);
+    controller.current()[0].tapTarget();
+    expect(laid).toEqual(['lay 1', 'lay 2']);
+    // The tapped one goes after its unfocus animation, the other stays.
+    jest.advanceTimersByTime(coachMarkSettings.unfocusMs);
+    expect(laid).toEqual(['lay 1', 'lay 2', 'close 1']);
+
+    controller.show(recordingOptions(log));
+    jest.advanceTimersByTime(0);
+    stop();
+    expect(laid).toEqual(['lay 1', 'lay 2', 'close 1', 'lay 3', 'close 2', 'close 3']);
+    controller.current()[0].skip();
+    expect(laid).toHaveLength(6);
   });
 });
 

@@ -180,6 +180,41 @@ export function createCoachMarkController(): CoachMarkController {
   };
 }
 
+/** An overlay that holds one coach mark, as the place it was laid on gives it. */
+export interface LaidCoachMark {
+  close(): boolean;
+}
+
+/**
+ * Lays each coach mark of `controller` over everything then on screen as it
+ * appears, through `lay` (one overlay each, given the mark's id), and takes
+ * the overlay away once the mark has gone. What comes up later (a dialog
+ * raised meanwhile) goes above it. Returns the way to stop, which also takes
+ * away the overlays still up.
+ */
+export function layCoachMarks(
+  controller: CoachMarkController,
+  lay: (markId: number) => LaidCoachMark,
+): () => void {
+  const laid = new Map<number, LaidCoachMark>();
+  const follow = () => {
+    const shown = new Set(controller.current().map((mark) => mark.id));
+    for (const [id, overlay] of laid) {
+      if (shown.has(id)) continue;
+      overlay.close();
+      laid.delete(id);
+    }
+    for (const id of shown) if (!laid.has(id)) laid.set(id, lay(id));
+  };
+  const unsubscribe = controller.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    for (const overlay of laid.values()) overlay.close();
+    laid.clear();
+  };
+}
+
 export interface ShowTutorialDeps {
   /** The screen's `_targets`. */
   targets: CoachMarkTarget[];

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { menuAnswer, tokenAnswer, configAnswer, statusAnswer } from '../../../dev/scenarios';
 import type { Scenario } from '../../../dev/server';
@@ -403,6 +404,143 @@ describe('the screen', () => {
     expect(screen.getByTestId('error-sd-dialog', hidden)).toBeTruthy();
     expect(screen.getByTestId('loading-overlay', hidden)).toBeTruthy();
     expect(handles[0].goBack).not.toHaveBeenCalled();
+  });
+});
+
+type Json = { type: string; props: Record<string, unknown>; children: (Json | string)[] | null };
+
+const holds = (node: Json | string, testID: string): boolean =>
+  typeof node !== 'string' &&
+  (node.props.testID === testID || (node.children ?? []).some((child) => holds(child, testID)));
+
+function findNode(node: Json | string, accept: (node: Json) => boolean): Json | null {
+  if (typeof node === 'string') return null;
+  if (accept(node)) return node;
+  for (const child of node.children ?? []) {
+    const found = findNode(child, accept);
+    if (found) return found;
+  }
+  return null;
+}
+
+const find = (node: Json | string, testID: string) =>
+  findNode(node, (candidate) => candidate.props.testID === testID);
+
+const flat = (node: Json) =>
+  StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
+
+/**
+ * What the navigator draws, bottom first, by what each layer holds. Devices
+ * draw a view's children in this order, each over the ones before it (no
+ * layer sets a z-index).
+ */
+function layersFromBottom(): string[] {
+  const navigator = find(screen.toJSON() as Json, 'navigator')!;
+  const names: [string, string][] = [
+    ['dashboard', 'screen'],
+    ['tutorial-overlay', 'splash'],
+    ['warning-dialog', 'warning'],
+    ['error-sd-dialog', 'error'],
+    ['coach-mark-layer', 'coach mark'],
+  ];
+  return (navigator.children ?? []).map((layer) => {
+    expect(flat(layer as Json).zIndex).toBeUndefined();
+    return names.find(([testID]) => holds(layer, testID))?.[1] ?? '?';
+  });
+}
+
+/** A start whose configuration carries a warning; the token refused once `refuseTokens` is called. */
+function warningBackEnd() {
+  const backEnd = new FakeBackEnd();
+  backEnd.getDorveliConfig = async () => {
+    backEnd.log.push('config');
+    return DorveliConfigModel.fromJson(configAnswer('warning'));
+  };
+  const refuseTokens = () => {
+    backEnd.getDorveliAccessToken = async () => {
+      backEnd.log.push('token');
+      return DorveliAuthModel.fromError(500, 'down');
+    };
+  };
+  return { backEnd, refuseTokens };
+}
+
+/** Back from the background with the token refused: the error dialog comes up. */
+async function raiseErrorDialog(refuseTokens: () => void) {
+  refuseTokens();
+  await act(async () => testPlatform().fake.emitLifecycle('resumed'));
+  await advance(20);
+  expect(screen.getByTestId('error-sd-dialog', hidden)).toBeTruthy();
+}
+
+describe('what lies above the screen', () => {
+  it('the coach mark lies over the splash and the warning open when it comes, under a dialog raised later, and stays when the splash goes', async () => {
+    const { backEnd, refuseTokens } = warningBackEnd();
+    await render(<MyDorvelApp blocs={blocFactories({ config: backEnd, auth: backEnd })} />);
+    await advance(50);
+    expect(layersFromBottom()).toEqual(['screen', 'splash', 'warning']);
+
+    await pageLoaded(HOME, { _language: 'ar', login: 'x' });
+    expect(layersFromBottom()).toEqual(['screen', 'splash', 'warning', 'coach mark']);
+    // It is the one layer in reach: SKIP is found without hidden elements.
+    expect(screen.getByRole('button', { name: 'SKIP' })).toBeTruthy();
+    expect(screen.queryByTestId('warning-dialog')).toBeNull();
+
+    await raiseErrorDialog(refuseTokens);
+    expect(layersFromBottom()).toEqual(['screen', 'splash', 'warning', 'coach mark', 'error']);
+    expect(screen.queryByRole('button', { name: 'SKIP' })).toBeNull();
+
+    // 4 s after the first page load the splash closes by its own handle and fades out.
+    await advance(4000 + 400);
+    expect(layersFromBottom()).toEqual(['screen', 'warning', 'coach mark', 'error']);
+    await act(async () => expect(testPlatform().fake.pressBack()).toBe(true));
+    expect(layersFromBottom()).toEqual(['screen', 'warning', 'coach mark']);
+    await fireEvent.press(screen.getByRole('button', { name: 'SKIP' }));
+    expect(layersFromBottom()).toEqual(['screen', 'warning']);
+    expect(screen.getByTestId('warning-dialog')).toBeTruthy();
+  });
+
+  it('a dialog keeps the direction, font and language it was raised in; one raised after the switch comes in the new one', async () => {
+    testPlatform().fake.storedPreferences.set('coachMarker', '1');
+    const { backEnd, refuseTokens } = warningBackEnd();
+    await render(<MyDorvelApp blocs={blocFactories({ config: backEnd, auth: backEnd })} />);
+    await advance(50);
+    const drawn = (dialogId: string) => {
+      const layer = find(screen.toJSON() as Json, 'navigator')!.children!.find((child) =>
+        holds(child, dialogId),
+      ) as Json;
+      const message = findNode(layer, (node) => node.type === 'Text')!;
+      const style = flat(message);
+      return {
+        direction: flat(layer).direction,
+        language: layer.props.accessibilityLanguage,
+        fontFamily: style.fontFamily,
+        writingDirection: style.writingDirection,
+      };
+    };
+    const arabic = {
+      direction: 'rtl',
+      language: 'ar',
+      fontFamily: 'Almarai',
+      writingDirection: 'rtl',
+    };
+    expect(drawn('warning-dialog')).toEqual(arabic);
+
+    await pageLoaded(HOME, { _language: 'en', login: 'x' });
+    expect(labels()).toStrictEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
+    expect(StyleSheet.flatten(screen.getByTestId('app-root', hidden).props.style).direction).toBe(
+      'ltr',
+    );
+    expect(drawn('warning-dialog')).toEqual(arabic);
+
+    await raiseErrorDialog(refuseTokens);
+    expect(drawn('error-sd-dialog')).toEqual({
+      direction: 'ltr',
+      language: 'en',
+      fontFamily: 'Roboto',
+      writingDirection: 'ltr',
+    });
+    expect(drawn('warning-dialog')).toEqual(arabic);
   });
 });
 

@@ -16,7 +16,7 @@ import { RouteStack } from '../../navigation/routeStack';
 import { palette, useTheme } from '../../theme';
 import { handOverBill } from './bills';
 import { BottomNavBar } from './bottomNavBar';
-import { CoachMarkHost } from './coachMark';
+import { useCoachMarksOn } from './coachMark';
 import { createCoachMarkController } from './coachMarkController';
 import { dialogsOn } from './dashboardRoutes';
 import { _DashboardState, type DashboardView } from './dashboardState';
@@ -53,7 +53,8 @@ export function Dashboard() {
         configBloc,
         authBloc,
         coachMarks,
-        dialogs: dialogsOn(stack),
+        // The locale the interface shows: that of the latest render.
+        dialogs: dialogsOn(stack, () => latest.get().root?.locale ?? null),
         setLocale: (locale) => latest.get().root?.setLocale(locale),
         texts: () => latest.get().texts,
       }),
@@ -67,39 +68,39 @@ export function Dashboard() {
     return () => state.dispose();
   }, [state]);
 
+  useCoachMarksOn(stack, coachMarks);
+
   const insets = useSafeAreaInsets();
   const theme = useTheme();
 
   return (
     <Navigator stack={stack} onBack={() => state.onBackPressed()}>
-      <CoachMarkHost controller={coachMarks}>
-        <View style={styles.page} testID="dashboard">
-          {/* An application bar of height 0: only the strip behind the status bar shows. */}
-          <View style={{ height: insets.top, backgroundColor: theme.barColor }} />
-          <View style={styles.body}>
-            <BlocListener bloc={authBloc} listener={(s) => state.onAuthState(s)}>
-              <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
-                <BlocBuilder
-                  bloc={configBloc}
-                  buildWhen={bodyChanges}
-                  builder={(configState) => (
-                    <DashboardBody state={state} view={view} configState={configState} />
-                  )}
-                />
-              </BlocListener>
-            </BlocListener>
-          </View>
-          {view.navBarVisible ? (
-            <View style={{ paddingBottom: insets.bottom, backgroundColor: palette.surface }}>
-              <BottomNavBar
-                ref={navBarKey}
-                selectedIndex={view.selectedIndex}
-                onTap={(index) => void state._onNavBarTapped(index)}
+      <View style={styles.page} testID="dashboard">
+        {/* An application bar of height 0: only the strip behind the status bar shows. */}
+        <View style={{ height: insets.top, backgroundColor: theme.barColor }} />
+        <View style={styles.body}>
+          <BlocListener bloc={authBloc} listener={(s) => state.onAuthState(s)}>
+            <BlocListener bloc={configBloc} listener={(s) => state.onConfigState(s)}>
+              <BlocBuilder
+                bloc={configBloc}
+                buildWhen={bodyChanges}
+                builder={(configState) => (
+                  <DashboardBody state={state} view={view} configState={configState} />
+                )}
               />
-            </View>
-          ) : null}
+            </BlocListener>
+          </BlocListener>
         </View>
-      </CoachMarkHost>
+        {view.navBarVisible ? (
+          <View style={{ paddingBottom: insets.bottom, backgroundColor: palette.surface }}>
+            <BottomNavBar
+              ref={navBarKey}
+              selectedIndex={view.selectedIndex}
+              onTap={(index) => void state._onNavBarTapped(index)}
+            />
+          </View>
+        ) : null}
+      </View>
     </Navigator>
   );
 }

@@ -329,7 +329,7 @@ describe('PortalWebView', () => {
     await settle();
     expect(screen.queryByTestId('portal-progress')).toBeNull();
     await act(async () => instances[0].onLoadProgress({ nativeEvent: { progress: 0.4 } }));
-    expect(screen.getByTestId('portal-progress')).toBeTruthy();
+    expect(screen.getByTestId('portal-progress')).toHaveStyle({ width: '40%' });
     await act(async () => instances[0].onLoadProgress({ nativeEvent: { progress: 1 } }));
     expect(screen.queryByTestId('portal-progress')).toBeNull();
   });

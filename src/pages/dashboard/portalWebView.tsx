@@ -207,7 +207,14 @@ class ProgressChannel {
   }
 }
 
-/** Keeps its own state so that progress reports re-render only the line. */
+/**
+ * A line along the top of the portal that grows from the start edge of the
+ * current direction: the right in Arabic, the left in English. It is the
+ * first child of a row that spans the portal, and a row starts at the edge
+ * its direction starts from, on devices and in the browser alike
+ * (react-native-web would resolve a `start` offset by its own locale instead).
+ * Keeps its own state so that progress reports re-render only the line.
+ */
 function ProgressLine({ channel }: { channel: ProgressChannel }) {
   const [fraction, setFraction] = useState(1);
   useEffect(() => {
@@ -216,15 +223,24 @@ function ProgressLine({ channel }: { channel: ProgressChannel }) {
   }, [channel]);
   if (!(fraction > 0 && fraction < 1)) return null;
   return (
-    <View
-      pointerEvents="none"
-      testID="portal-progress"
-      style={[styles.progress, { width: `${Math.round(fraction * 100)}%` }]}
-    />
+    <View pointerEvents="none" style={styles.progressTrack} testID="portal-progress-track">
+      <View
+        testID="portal-progress"
+        style={[styles.progress, { width: `${Math.round(fraction * 100)}%` }]}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  progress: { position: 'absolute', top: 0, start: 0, height: 2, backgroundColor: '#00AAD8' },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2,
+    flexDirection: 'row',
+  },
+  progress: { height: 2, backgroundColor: '#00AAD8' },
 });

@@ -251,6 +251,23 @@ describe('SideDrawer', () => {
     expect(reached()).toEqual({ rows: false, portal: true });
   });
 
+  it('notes the focus when it begins to open and gives it back once it has closed, also across an opening that overtook a closing', async () => {
+    const { drawer, startOpening } = await renderDrawer({ lang: 'en' });
+    const focusCalls = () =>
+      testPlatform().fake.calls.filter((call) => call.startsWith('screenReader.'));
+    await startOpening();
+    await advance(400);
+    await act(async () => void drawer.close());
+    await advance(100);
+    // Opened again before it had closed: the first note still stands.
+    await act(async () => void drawer.open());
+    await advance(400);
+    expect(focusCalls()).toEqual(['screenReader.rememberFocus']);
+    await act(async () => void drawer.close());
+    await advance(400);
+    expect(focusCalls()).toEqual(['screenReader.rememberFocus', 'screenReader.returnFocus']);
+  });
+
   it.each([
     ['ar', -1],
     ['en', 1],

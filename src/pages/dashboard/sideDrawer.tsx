@@ -7,9 +7,19 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import type { DorveliDrawerMenuModel } from '../../data/models/dorveliDrawerMenuModel';
+import { coveredAccessibility } from '../../platform/accessibility';
 import { platform } from '../../platform/registry';
 import { AppText, palette } from '../../theme';
 import type { LoadingOverlayHandle } from './loadingOverlay';
@@ -108,6 +118,11 @@ type Status = 'closed' | 'opening' | 'open' | 'closing';
  * A panel of menu rows under the portal: right edge and right to left for
  * Arabic, left edge and left to right otherwise. It moves only through the
  * handle; there is no dragging.
+ *
+ * What is out of view is out of reach: the panel while the drawer is closed,
+ * the portal while it opens or is open (`aria-hidden`, and `inert` in the
+ * browser). In the browser the focus goes back, once the drawer has closed, to
+ * where it was when it began to open, if it was lost or left in the panel.
  */
 export function SideDrawer({
   drawerKey,
@@ -127,6 +142,9 @@ export function SideDrawer({
   // nor open (the bar beneath stays reachable, to close it again).
   const [panelVisible, setPanelVisible] = useState(false);
   const [portalHidden, setPortalHidden] = useState(false);
+  const panel = useRef<HostInstance>(null);
+  // Where the focus was when the drawer began to open, until it has closed.
+  const focusBefore = useRef<((leaving: object | null) => void) | null>(null);
 
   useEffect(() => {
     const id = progress.addListener((state) => {
@@ -138,6 +156,8 @@ export function SideDrawer({
   useImperativeHandle(drawerKey, () => {
     const move = (target: 0 | 1): Promise<void> =>
       new Promise((resolve) => {
+        if (target === 1 && status.current === 'closed')
+          focusBefore.current = platform().screenReader.rememberFocus();
         status.current = target === 1 ? 'opening' : 'closing';
         setPanelVisible(true);
         setPortalHidden(target === 1);
@@ -151,7 +171,11 @@ export function SideDrawer({
         }).start(({ finished }) => {
           if (finished) {
             status.current = target === 1 ? 'open' : 'closed';
-            if (target === 0) setPanelVisible(false);
+            if (target === 0) {
+              setPanelVisible(false);
+              focusBefore.current?.(panel.current);
+              focusBefore.current = null;
+            }
           }
           resolve();
         });
@@ -188,11 +212,12 @@ export function SideDrawer({
       {panelBuilt ? (
         <View style={styles.panelRow} pointerEvents="box-none" testID="drawer-panel-row">
           <Pressable
+            ref={panel}
             testID="drawer-panel"
             accessible={false}
             onPress={onPanelTap}
             style={styles.panel}
-            aria-hidden={!panelVisible}
+            {...coveredAccessibility(!panelVisible)}
           >
             <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
               {items.map((item, index) => {
@@ -230,7 +255,7 @@ export function SideDrawer({
       <Animated.View
         testID="drawer-content"
         style={[styles.content, { transform: [{ translateX }] }]}
-        aria-hidden={portalHidden}
+        {...coveredAccessibility(portalHidden)}
       >
         {children}
       </Animated.View>
