@@ -158,6 +158,76 @@ async function skipCoachMark(page: AppPage['page']) {
   await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
 }
 
+describe('a page that cannot be loaded', () => {
+  /** The network cut for the portal's pages: every request to them fails as without a connection. */
+  const cut = (route: { abort(reason: string): Promise<void> }) =>
+    route.abort('internetdisconnected');
+  const PORTAL_PAGES = `${ORIGIN}/portal/**`;
+
+  it('a first start without the portal: the app’s own view over the splash, in Arabic, loaded again by itself when the connection returns', async () => {
+    await backEnd.start('normal');
+    app = await openApp(PHONE, { prepare: (context) => context.route(PORTAL_PAGES, cut) });
+    const { page, context } = app;
+    const view = page.getByTestId('page-load-failed');
+    await view.waitFor({ timeout: 15000 });
+    expect(await view.innerText()).toContain('تعذّر تحميل الصفحة');
+    expect(await view.innerText()).toContain('تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.');
+    expect(await view.evaluate((node) => getComputedStyle(node).direction)).toBe('rtl');
+    // Above the splash, which stays: no page has loaded.
+    expect(await page.getByTestId('tutorial-overlay').count()).toBe(1);
+    expect(await topmostAt(page, 'page-load-failed-retry')).toEqual({
+      itself: true,
+      found: 'page-load-failed-retry',
+    });
+    await app.snap('page-load-failed-ar');
+    keepForDocs('page-load-failed-ar');
+    // The button asks again; without a connection the view stays.
+    await page.getByTestId('page-load-failed-retry').click();
+    await page.waitForTimeout(500);
+    expect(await view.count()).toBe(1);
+
+    await context.unroute(PORTAL_PAGES, cut);
+    await waitForPortal(page, /\/portal\/ar\/login$/, 15000);
+    await view.waitFor({ state: 'detached', timeout: 5000 });
+    // The splash closes 4 s after the first page that loaded.
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 8000 });
+  });
+
+  it('in English, from a page of the portal; the button loads it again; a page of another site is no failure', async () => {
+    await backEnd.start('normal');
+    app = await openApp(PHONE, { cookies: { _language: 'en' } });
+    const { page, context, portal } = app;
+    await waitForPortal(page, /\/portal\/en\/login$/);
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached', timeout: 8000 });
+
+    // A page of another site hides its address as the browser's error page does; it answers.
+    await portal.locator('body').evaluate(() => {
+      window.location.href = 'https://www.example.org/elsewhere';
+    });
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('page-load-failed').count()).toBe(0);
+    await page.evaluate(() => {
+      (document.querySelector('iframe') as HTMLIFrameElement).src = '/portal/en/login';
+    });
+    await waitForPortal(page, /\/portal\/en\/login$/);
+
+    await context.route(PORTAL_PAGES, cut);
+    await portal.locator('#sign-in').click();
+    const view = page.getByTestId('page-load-failed');
+    await view.waitFor({ timeout: 15000 });
+    expect(await view.innerText()).toContain('The page could not be loaded');
+    expect(await view.innerText()).toContain('Check your internet connection, then try again.');
+    expect(await view.evaluate((node) => getComputedStyle(node).direction)).toBe('ltr');
+    await app.snap('page-load-failed-en');
+    keepForDocs('page-load-failed-en');
+
+    await context.unroute(PORTAL_PAGES, cut);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await view.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await portalUrl(page)).toMatch(/\/portal\/en\//);
+  });
+});
+
 describe('a start', () => {
   it('shows the splash with the version, then the Arabic portal; the splash closes about 4 s after the first page load', async () => {
     await backEnd.start('normal');

@@ -65,6 +65,7 @@ interface WebViewHandle {
 }
 interface WebViewProps {
   onLoad(event: { nativeEvent: { url: string } }): void;
+  onError(event: { nativeEvent: Record<string, unknown>; preventDefault(): void }): void;
   source: { uri: string };
 }
 const webViewMock = jest.requireMock('react-native-webview') as {
@@ -442,6 +443,7 @@ function layersFromBottom(): string[] {
     ['warning-dialog', 'warning'],
     ['error-sd-dialog', 'error'],
     ['coach-mark-layer', 'coach mark'],
+    ['page-load-failed', 'page not loaded'],
   ];
   return (navigator.children ?? []).map((layer) => {
     expect(flat(layer as Json).zIndex).toBeUndefined();
@@ -498,6 +500,41 @@ describe('what lies above the screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'SKIP' }));
     expect(layersFromBottom()).toEqual(['screen', 'warning']);
     expect(screen.getByTestId('warning-dialog')).toBeTruthy();
+  });
+
+  // iOS's report of a load that found no connection (the app project plays iOS).
+  const offline = {
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  };
+
+  it('a first page that cannot be loaded: the app’s own view over the splash, loaded again from its button and when the connection returns, gone with the first page that loads', async () => {
+    const { backEnd } = warningBackEnd();
+    await render(<MyDorvelApp blocs={blocFactories({ config: backEnd, auth: backEnd })} />);
+    await advance(50);
+    const prevented = jest.fn();
+    await act(async () => mounted[0].onError({ nativeEvent: offline, preventDefault: prevented }));
+    await advance(10);
+    expect(prevented).toHaveBeenCalled();
+    expect(layersFromBottom()).toEqual(['screen', 'splash', 'warning', 'page not loaded']);
+    expect(screen.getByText('تعذّر تحميل الصفحة')).toBeTruthy();
+    expect(screen.getByText('تحقّق من اتصالك بالإنترنت ثم حاول مرة أخرى.')).toBeTruthy();
+
+    // No page was ever shown: the web view asks for the start request again.
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(handles[0].reload).toHaveBeenCalledTimes(1);
+    await act(async () => testPlatform().fake.changeConnection('none'));
+    await act(async () => testPlatform().fake.changeConnection('wifi'));
+    expect(handles[0].reload).toHaveBeenCalledTimes(2);
+    // The splash stays as long as no page has loaded.
+    await advance(4000 + 400);
+    expect(layersFromBottom()).toEqual(['screen', 'splash', 'warning', 'page not loaded']);
+
+    await pageLoaded(HOME, { _language: 'ar' });
+    expect(layersFromBottom()).toEqual(['screen', 'splash', 'warning']);
+    await advance(4000 + 400);
+    expect(layersFromBottom()).toEqual(['screen', 'warning']);
   });
 
   it('a dialog keeps the direction, font and language it was raised in; one raised after the switch comes in the new one', async () => {

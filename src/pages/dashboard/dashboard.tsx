@@ -17,6 +17,7 @@ import { palette, useTheme } from '../../theme';
 import { handOverBill } from './bills';
 import { BottomNavBar } from './bottomNavBar';
 import { useCoachMarksOn } from './coachMark';
+import { usePageLoadFailureOn } from './pageLoadFailedView';
 import { createCoachMarkController } from './coachMarkController';
 import { dialogsOn } from './dashboardRoutes';
 import { _DashboardState, type DashboardView } from './dashboardState';
@@ -69,6 +70,7 @@ export function Dashboard() {
   }, [state]);
 
   useCoachMarksOn(stack, coachMarks);
+  usePageLoadFailureOn(stack, state.pageLoadFailure);
 
   const insets = useSafeAreaInsets();
   const theme = useTheme();

@@ -1,12 +1,21 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { palette } from '../../palette';
 import { AppText, useTheme } from '../../theme';
-import type { PageLoadFailureState } from './pageLoadFailure';
+import type { RouteStack } from '../../navigation/routeStack';
+import { layPageLoadFailure, type PageLoadFailureState } from './pageLoadFailure';
 
 const MIN_TOUCH_TARGET = 48;
+
+/** Raises the view of a failed load over everything on `stack` while there is one. */
+export function usePageLoadFailureOn(stack: RouteStack, failure: PageLoadFailureState): void {
+  useEffect(
+    () => layPageLoadFailure(failure, () => stack.raise(<PageLoadFailedView failure={failure} />)),
+    [stack, failure],
+  );
+}
 
 /**
  * The app's own page over a portal page that could not be loaded, in the interface's

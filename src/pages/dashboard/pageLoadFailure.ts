@@ -76,3 +76,31 @@ export class PageLoadFailureState {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** What the screen lays over everything for a failed load: something it can take away again. */
+export interface LaidView {
+  close(): unknown;
+}
+
+/**
+ * Keeps the view of a failed load laid over everything on screen while `failure` holds one
+ * (over the splash of a start whose first page failed, and any dialog open then), and takes
+ * it away when a page loads. Answers the function that stops following it.
+ */
+export function layPageLoadFailure(failure: PageLoadFailureState, lay: () => LaidView): () => void {
+  let laid: LaidView | null = null;
+  const follow = () => {
+    if (failure.current && !laid) laid = lay();
+    else if (!failure.current && laid) {
+      laid.close();
+      laid = null;
+    }
+  };
+  const unsubscribe = failure.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    laid?.close();
+    laid = null;
+  };
+}
