@@ -5,6 +5,7 @@ import {
   START_HEADERS,
   type PortalWebViewHost,
 } from '../../pages/dashboard/portalWebView';
+import { markFirstOpen } from '../../data/storedSession';
 import { WebViewPort } from '../webView';
 import type { PageLoadFailure } from '../webViewTypes';
 import { OS, mountedNativeViews, onPlatform, sleep } from './host';
@@ -24,7 +25,7 @@ function recordingHost(log: string[]): PortalWebViewHost {
     setLocale: () => {},
     setNavBarVisible: (visible) => log.push(`navBar ${visible}`),
     showTutorial: () => {},
-    closeSplashAfter: () => {},
+    closeSplashAfter: () => log.push('closeSplash'),
     handOverBill: (url) => log.push(`bill ${url}`),
     showLoadFailure: (failure) => log.push(`failed ${failure.url}`),
     clearLoadFailure: () => {},
@@ -259,6 +260,8 @@ describe(`the portal's native web view (${OS})`, () => {
   // Android ends a failed load with a finish event before its error; only a completed load
   // runs the load-stop handling (cookies, language, bar, the splash's close).
   it('reports a first page that cannot be loaded, runs no load-stop handling, shows no error of its own', async () => {
+    // A start: the splash waits for the first page that loads.
+    await markFirstOpen();
     const log: string[] = [];
     const view = await mountPortal(log);
     await act(() => view.failLoad(PORTAL, NO_CONNECTION));
@@ -275,6 +278,11 @@ describe(`the portal's native web view (${OS})`, () => {
     await settle();
     expect(log).toEqual([]);
     expect(screen.queryByText(/Error loading page/)).toBeNull();
+
+    // The first page that does load closes the splash.
+    await act(() => view.load(HOME));
+    await until(() => log.includes('closeSplash'));
+    expect(log).toContain('closeSplash');
   });
 
   it('loads the failed address again: the start request on a first load, the address from the page shown', async () => {
