@@ -98,7 +98,7 @@ describe('main', () => {
     ]);
   });
 
-  it('registers every font file under its family and shows the app only once they may be drawn', async () => {
+  it('registers every font family and shows the app only once they may be drawn', async () => {
     const ports = testPlatform();
     let registered: () => void = () => {};
     const register = ports.fonts.register;
@@ -119,10 +119,8 @@ describe('main', () => {
     expect(screen.getByTestId('app-root')).toBeTruthy();
     expect([...ports.fake.registeredFonts].sort()).toEqual([
       'Almarai',
-      'Almarai-Bold',
       'Material Design Icons',
       'Roboto',
-      'Roboto-Bold',
     ]);
   });
 

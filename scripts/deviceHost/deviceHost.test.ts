@@ -41,16 +41,19 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     expect(
       device.journal.callNames([
         'ExpoSplashScreen',
-        'ExpoCamera',
+        'RNPermissions',
         'FileSystemDirectory',
         'NativeRequest',
       ]),
     ).toEqual([
       'ExpoSplashScreen.preventAutoHideAsync',
-      'ExpoCamera.requestCameraPermissionsAsync',
+      'RNPermissions.request',
       'FileSystemDirectory.delete',
       'ExpoSplashScreen.hide',
       ...START_CHAIN.map(() => 'NativeRequest.start'),
+    ]);
+    expect(device.journal.calls.find((call) => call.module === 'RNPermissions')?.args).toEqual([
+      `${platform}.permission.CAMERA`,
     ]);
     const deletion = device.journal.calls.find((call) => call.method === 'delete');
     expect(deletion?.receiver).toBe(`${device.state.sandbox}cache/downloads/`);
