@@ -132,7 +132,6 @@ export function createPlatformConstants() {
           Manufacturer: 'samsung',
           Brand: 'samsung',
           isTesting: false,
-          isDisableAnimations: false,
           uiMode: 'normal',
           reactNativeVersion,
         }
@@ -142,7 +141,6 @@ export function createPlatformConstants() {
           systemName: 'iOS',
           interfaceIdiom: 'phone',
           isTesting: false,
-          isDisableAnimations: false,
           isMacCatalyst: false,
           reactNativeVersion,
         };
