@@ -44,8 +44,6 @@ module.exports = defineConfig([
             {
               group: [
                 'expo-*',
-                '!expo-status-bar',
-                '!expo-font',
                 '@react-native-async-storage/*',
                 '@react-native-community/*',
                 '@react-native-cookies/*',

@@ -40,6 +40,7 @@ const GOALS = {
   lastStepMs: 5,
   jsRatio: 1.25,
   bytesRatio: 1.25,
+  deviceRatio: 1.25,
 };
 
 // ---- options -------------------------------------------------------------------
@@ -240,7 +241,7 @@ function print(
   sizes: {
     app: ReturnType<typeof webSize>;
     baseline: ReturnType<typeof webSize>;
-    devices: DeviceBundle[] | null;
+    devices: { app: DeviceBundle[]; baseline: DeviceBundle[] } | null;
   },
   context: { runs: number; latencyMs: number; latencyAll: boolean; loadBefore: string },
 ) {
@@ -384,8 +385,10 @@ function print(
   );
 
   console.log('\nDevice bundles (Hermes bytecode, expo export)');
+  const deviceRatios: { platform: string; ratio: number }[] = [];
   if (!sizes.devices) console.log('  skipped (--skip-devices)');
-  for (const bundle of sizes.devices ?? [])
+  for (const bundle of sizes.devices?.app ?? []) {
+    const base = sizes.devices?.baseline.find((b) => b.platform === bundle.platform);
     console.log(
       line(
         `${bundle.platform} ${bundle.file.replace(/-[0-9a-f]{16,}/, '-…')}`,
@@ -394,6 +397,28 @@ function print(
         verdict(!bundle.glyphMap),
       ),
     );
+    if (base) {
+      console.log(line(`  web-view-only baseline, ${bundle.platform}`, formatBytes(base.bytes)));
+      deviceRatios.push({ platform: bundle.platform, ratio: bundle.bytes / base.bytes });
+    }
+  }
+
+  // One line: the app's JavaScript beside a web-view-only app's, in the browser (loaded at
+  // start) and on each device (the Hermes bundle).
+  const ratios = [
+    `web ${jsRatio.toFixed(3)}×`,
+    ...deviceRatios.map(({ platform, ratio }) => `${platform} ${ratio.toFixed(3)}×`),
+  ];
+  console.log(
+    line(
+      'app / web-view-only baseline',
+      ratios.join(', '),
+      `≤ ${GOALS.jsRatio}× each`,
+      verdict(
+        jsRatio <= GOALS.jsRatio && deviceRatios.every(({ ratio }) => ratio <= GOALS.deviceRatio),
+      ),
+    ),
+  );
 
   console.log('\nWeb view');
   if (session)
@@ -427,10 +452,12 @@ async function main() {
     process.stderr.write('Exporting the web-view-only baseline…\n');
     const baseline = exportBaseline(root, `http://127.0.0.1:${baselinePort}/portal/`);
     temporary.push(baseline.dir);
-    let devices: DeviceBundle[] | null = null;
+    let devices: { app: DeviceBundle[]; baseline: DeviceBundle[] } | null = null;
     if (!flag('skip-devices')) {
-      process.stderr.write('Exporting the Android and iOS bundles…\n');
-      devices = deviceBundles(root);
+      process.stderr.write(
+        'Exporting the Android and iOS bundles of the app and of the baseline…\n',
+      );
+      devices = { app: deviceBundles(root), baseline: deviceBundles(baseline.dir) };
     }
     let profileDist: string | null = null;
     if (profileFile) {

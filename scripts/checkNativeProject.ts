@@ -10,7 +10,9 @@
  * - the iOS launch screen shows that image, at the plugin's width, on white;
  * - the iOS privacy manifest declares exactly the required-reason APIs below;
  * - Info.plist: no Face ID usage text, no export-compliance question, light
- *   appearance on a white root view, and no usage descriptions but ours.
+ *   appearance on a white root view, and no usage descriptions but ours;
+ * - every font family the app draws in (src/fonts.ts) is embedded under that
+ *   name on both platforms, with its regular face.
  *
  * Prints one "ok" or "FAIL" line per check, like checkPrebuild.sh, and exits
  * non-zero if any fails.
@@ -18,6 +20,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { APP_FONTS } from '../src/fonts';
+import { fontNames } from './fontNames';
 import { createImage, decodePng, type Image } from './png';
 
 // Math's functions bound once: looking up the global `Math` in a hot loop is slow under Jest.
@@ -473,6 +477,93 @@ export function infoPlistChecks(project: string, release: boolean): Check[] {
   ];
 }
 
+/** A resource name as expo-font's config plugin makes one of a family or file name. */
+export function androidResourceName(name: string): string {
+  return name
+    .replace(/\.[^.]*$/, '')
+    .replace(/([a-z])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1_$2')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '_')
+    .replace(/_+/g, '_');
+}
+
+/**
+ * Each family the app draws in is there under that very name: on Android an
+ * XML font family in res/font with a regular face, handed to React Native's
+ * font manager in MainApplication; on iOS a file in UIAppFonts whose own
+ * family and weight are that family's regular face.
+ */
+export function fontChecks(project: string): Check[] {
+  const res = join(project, 'android/app/src/main/res');
+  const mainApplication = () => {
+    const java = join(project, 'android/app/src/main/java');
+    const find = (dir: string): string | undefined => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) {
+          const found = find(path);
+          if (found) return found;
+        } else if (entry.name === 'MainApplication.kt') return path;
+      }
+      return undefined;
+    };
+    const file = find(java);
+    if (!file) throw new Error('no MainApplication.kt');
+    return readFileSync(file, 'utf8');
+  };
+  const iosFonts = () => {
+    const plist = parsePlist(
+      readFileSync(join(project, iosTarget(project), 'Info.plist'), 'utf8'),
+    ) as Record<string, PlistValue>;
+    const pbxproj = readFileSync(
+      join(
+        project,
+        'ios',
+        readdirSync(join(project, 'ios')).find((e) => e.endsWith('.xcodeproj'))!,
+        'project.pbxproj',
+      ),
+      'utf8',
+    );
+    return ((plist.UIAppFonts ?? []) as string[]).map((name) => {
+      const reference = new RegExp(
+        `isa = PBXFileReference; name = "${name.replace(/\./g, '\\.')}";.* path = "([^"]+)"`,
+      ).exec(pbxproj);
+      if (!reference) throw new Error(`${name} has no file reference`);
+      return fontNames(join(project, 'ios', reference[1]));
+    });
+  };
+  return APP_FONTS.flatMap((family): Check[] => {
+    const resource = `xml_${androidResourceName(family)}`;
+    return [
+      {
+        name: `Android font family ${family}: res/font/${resource}.xml with a regular face`,
+        run: () => {
+          const xml = readFileSync(join(res, 'font', `${resource}.xml`), 'utf8');
+          return [
+            ...xml.matchAll(
+              /<font [^>]*app:font="@font\/([a-z0-9_]+)"[^>]*app:fontWeight="(\d+)"/g,
+            ),
+          ].some(
+            ([, file, weight]) => weight === '400' && existsSync(join(res, 'font', `${file}.ttf`)),
+          );
+        },
+      },
+      {
+        name: `Android font family ${family} handed to React Native's font manager`,
+        run: () =>
+          mainApplication().includes(
+            `ReactFontManager.getInstance().addCustomFont(this, ${JSON.stringify(family)}, R.font.${resource})`,
+          ),
+      },
+      {
+        name: `iOS font family ${family} with a regular face among UIAppFonts`,
+        run: () => iosFonts().some((font) => font.family === family && font.weight === 400),
+      },
+    ];
+  });
+}
+
 /** The splash image width prebuild used: the expo-splash-screen plugin's `imageWidth` (100 if unset). */
 export function splashImageWidth(project: string): number {
   const { getConfig } = require('expo/config');
@@ -513,6 +604,7 @@ if (require.main === module) {
     ...launchScreenChecks(project, width),
     ...privacyChecks(project),
     ...infoPlistChecks(project, isRelease(process.env)),
+    ...fontChecks(project),
   ]);
   process.exit(failures > 0 ? 1 : 0);
 }

@@ -2,7 +2,8 @@
 # Generates the native projects from app.json in a throw-away copy of the
 # repository and checks that they carry what the app needs on a device, and
 # nothing a store build should not have: the exact permissions, usage
-# descriptions, privacy manifest, queried URL schemes, embedded fonts and splash
+# descriptions, privacy manifest, queried URL schemes, embedded fonts (under the
+# families the app draws in), the permission handlers linked, and the splash
 # animation, our icons and launch screen (no template artwork), the launch
 # screen held until the app hides it, and the light, white system UI. One line
 # per check; exits non-zero if any check fails.
@@ -148,9 +149,16 @@ for scheme in "${schemes[@]}"; do
   fi
 done
 
+# The expo-font plugin copies each file of an XML font family into res/font under a
+# resource name of its own (lower case, words joined by "_"); the families are checked
+# by name in scripts/checkNativeProject.ts.
+android_font_resource() { # android_font_resource <font file>: the name the plugin gives it
+  basename "$1" | sed -E 's/\.[^.]*$//; s/([a-z])([A-Z])/\1_\2/g; s/([A-Z])([A-Z][a-z])/\1_\2/g' |
+    tr '[:upper:]' '[:lower:]' | sed -E 's/[^a-z0-9]/_/g; s/_+/_/g'
+}
 for font in "${fonts[@]}"; do
-  name="$(basename "$font")"
-  check "Android font assets/fonts/$name" cmp -s "$repo/$font" "$android/assets/fonts/$name"
+  name="$(android_font_resource "$font").ttf"
+  check "Android font res/font/$name" cmp -s "$repo/$font" "$res/font/$name"
 done
 
 embedded_animation() { # in res/raw or in assets, identical to the source
@@ -246,6 +254,13 @@ for font in "${fonts[@]}"; do
   check "iOS font $name bundled as a resource" ios_resource "$font"
 done
 check "iOS animation $(basename "$animation") bundled as a resource$placeholder" ios_resource "$animation"
+# react-native-permissions compiles only the handlers that its setup lists in the Podfile.
+permission_handlers() {
+  awk '/^setup_permissions\(\[/ { inside = 1; next } inside && /^\]\)/ { exit } inside' "$ios/Podfile" |
+    tr -d " ',"
+}
+check "iOS Podfile links only the camera's permission handler" \
+  same_lines "$(permission_handlers)" "Camera"
 
 check "iOS PrivacyInfo.xcprivacy bundled as a resource" \
   grep -qF '/* PrivacyInfo.xcprivacy in Resources */' "$pbxproj"

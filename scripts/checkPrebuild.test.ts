@@ -75,7 +75,15 @@ describe('scripts/checkPrebuild.sh', () => {
   const copyOfRepo = () => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'check-prebuild-'));
     copies.push(copy);
-    for (const entry of ['app.json', 'package.json', 'plugins', 'scripts', 'assets']) {
+    // src/fonts.ts names the families the check looks for.
+    for (const entry of [
+      'app.json',
+      'package.json',
+      'plugins',
+      'scripts',
+      'assets',
+      'src/fonts.ts',
+    ]) {
       fs.cpSync(path.join(repo, entry), path.join(copy, entry), { recursive: true });
     }
     fs.symlinkSync(path.join(repo, 'node_modules'), path.join(copy, 'node_modules'));
@@ -136,13 +144,46 @@ describe('scripts/checkPrebuild.sh', () => {
       'a font left out',
       (expo) => {
         const option = fontsOption(expo);
-        option.fonts = option.fonts.filter((f: string) => !f.endsWith('Roboto_700Bold.ttf'));
+        const roboto = option.android.fonts.find((f: any) => f.fontFamily === 'Roboto');
+        roboto.fontDefinitions = roboto.fontDefinitions.filter((d: any) => d.weight !== 700);
+        option.ios.fonts = option.ios.fonts.filter(
+          (f: string) => !f.endsWith('Roboto_700Bold.ttf'),
+        );
       },
       [
-        'Android font assets/fonts/Roboto_700Bold.ttf',
+        'Android font res/font/roboto_700bold.ttf',
         'iOS font Roboto_700Bold.ttf in UIAppFonts',
         'iOS font Roboto_700Bold.ttf bundled as a resource',
       ],
+    ],
+    [
+      'the Arabic family under another name on Android, and without its regular face on iOS',
+      (expo) => {
+        const option = fontsOption(expo);
+        option.android.fonts.find((f: any) => f.fontFamily === 'Almarai').fontFamily =
+          'Almarai-Regular';
+        option.ios.fonts = option.ios.fonts.filter(
+          (f: string) => !f.endsWith('Almarai_400Regular.ttf'),
+        );
+      },
+      [
+        'Android font family Almarai: res/font/xml_almarai.xml with a regular face',
+        "Android font family Almarai handed to React Native's font manager",
+        'iOS font family Almarai with a regular face among UIAppFonts',
+        'iOS font Almarai_400Regular.ttf in UIAppFonts',
+        'iOS font Almarai_400Regular.ttf bundled as a resource',
+      ],
+    ],
+    [
+      'more permission handlers than the camera',
+      (expo) => {
+        expo.plugins = expo.plugins.map((p: unknown) =>
+          Array.isArray(p) && p[0] === 'react-native-permissions'
+            ? ['react-native-permissions', { iosPermissions: ['Camera', 'LocationAlways'] }]
+            : p,
+        );
+      },
+      ["iOS Podfile links only the camera's permission handler"],
     ],
     [
       'RECORD_AUDIO blocked',

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Builds the JavaScript bundles a phone runs: `expo export` for Android and iOS
 # (Hermes bytecode, as a release build embeds them) into a temporary folder
-# that is removed afterwards. Fails when either bundle does not build or is not
-# Hermes bytecode, and prints the size of each bundle and the time taken.
+# that is removed afterwards. Fails when either bundle does not build, is not
+# Hermes bytecode or carries a font file (the build embeds the fonts), and
+# prints the size of each bundle and the time taken.
 # The export never lands in the repository.
 set -euo pipefail
 repo="$(cd "$(dirname "$0")/.." && pwd)"
@@ -45,6 +46,12 @@ for (const platform of ['android', 'ios']) {
   const bytes = fs.readFileSync(path.join(out, entry.bundle));
   if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) {
     console.error(`The ${platform} bundle ${entry.bundle} is not Hermes bytecode.`);
+    failed = true;
+  }
+  // The build embeds the fonts (app.json); a font among the bundle's assets ships twice.
+  const fonts = (entry.assets ?? []).filter((asset) => ['ttf', 'otf'].includes(asset.ext));
+  if (fonts.length > 0) {
+    console.error(`The ${platform} bundle carries ${fonts.length} font file(s) as assets; the build embeds the fonts.`);
     failed = true;
   }
   const assets = (entry.assets ?? []).reduce(

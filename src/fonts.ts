@@ -1,10 +1,3 @@
-import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
-import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-
-import type { FontFiles } from './platform/types';
-
 /**
  * The family of the icon font, as the font file names itself. Icons are drawn
  * by their code point in it; no name-to-glyph table is needed (the menu's
@@ -12,12 +5,13 @@ import type { FontFiles } from './platform/types';
  */
 export const ICON_FONT_FAMILY = 'Material Design Icons';
 
-/** Every font the app draws in, by family: registered by the root at start. */
-export const APP_FONTS: FontFiles = {
-  Almarai: Almarai_400Regular,
-  'Almarai-Bold': Almarai_700Bold,
-  Roboto: Roboto_400Regular,
-  'Roboto-Bold': Roboto_700Bold,
-  // The font file alone; the icon set's module would bring its whole glyph map along.
-  [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-};
+/**
+ * Every family the app draws in (Almarai for Arabic, Roboto otherwise, and the
+ * icons), bold included as the 700 weight of its family. The names are the
+ * same everywhere: on Android they are the font families that the expo-font
+ * plugin writes from app.json and hands to React Native's font manager at
+ * launch; on iOS they are the fonts' own family names (the files are listed in
+ * UIAppFonts); in the browser they are the `@font-face` families of the fonts
+ * port.
+ */
+export const APP_FONTS = ['Almarai', 'Roboto', ICON_FONT_FAMILY] as const;

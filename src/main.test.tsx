@@ -99,7 +99,7 @@ describe('main', () => {
     ]);
   });
 
-  it('registers every font file under its family and shows the app only once they may be drawn', async () => {
+  it('registers every font family and shows the app only once they may be drawn', async () => {
     const ports = testPlatform();
     let registered: () => void = () => {};
     const register = ports.fonts.register;
@@ -120,10 +120,8 @@ describe('main', () => {
     expect(screen.getByTestId('app-root')).toBeTruthy();
     expect([...ports.fake.registeredFonts].sort()).toEqual([
       'Almarai',
-      'Almarai-Bold',
       'Material Design Icons',
       'Roboto',
-      'Roboto-Bold',
     ]);
   });
 

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from './buildSettings';
@@ -19,9 +18,6 @@ import { platform } from './platform/registry';
 import type { Platform } from './platform/types';
 import { ThemeContext, themeFor } from './theme';
 import { ResponsiveLayer } from './utilities/responsive';
-
-// The browser form of the status bar takes no props (there is no bar to style there).
-const AppStatusBar: ComponentType<{ style: 'dark' }> = StatusBar;
 
 export type { MyDorvelAppState } from './myDorvelAppState';
 
@@ -48,7 +44,8 @@ export function MyDorvelApp({
       <AppLocalizationsContext.Provider value={localizations}>
         <ThemeContext.Provider value={theme}>
           <SafeAreaProvider>
-            <AppStatusBar style="dark" />
+            {/* Dark icons on the white app; the browser has no bar and draws nothing. */}
+            <StatusBar barStyle="dark-content" />
             <View
               testID="app-root"
               style={[styles.root, { direction: theme.direction }]}

@@ -131,6 +131,22 @@ describe('the CPU profile', () => {
     expect(lookup(5, 0)).toBeNull();
   });
 
+  it('reads an indexed map, one map per section of the bundle, as Metro writes it', () => {
+    const lookup = sourceLookup({
+      sections: [
+        { offset: { line: 0, column: 0 }, map },
+        // A second module starting on line 1 at column 20 of the bundle.
+        {
+          offset: { line: 1, column: 20 },
+          map: { sources: ['src/c.ts'], mappings: 'AAAA' },
+        },
+      ],
+    });
+    expect(lookup(0, 12)).toBe('src/b.ts');
+    expect(lookup(1, 9)).toBe('node_modules/react-dom/x.js');
+    expect(lookup(1, 25)).toBe('src/c.ts');
+  });
+
   it.each([
     ['/work/app/node_modules/react-dom/cjs/react-dom.production.js', 'react-dom'],
     ['node_modules/@expo/cli/build/metro-require/require.js', '@expo/cli'],

@@ -82,7 +82,8 @@ function exportTo(cwd: string, outputDir: string, platforms: string[]): void {
  * Exports, in a temporary folder with this project's node_modules, an app
  * whose one screen is a web view of the portal: react-native-webview's
  * `WebView` on devices and, as the preview does, a frame in the browser.
- * The caller removes `dir`.
+ * The web export lands in `dist`; `deviceBundles(dir)` exports the same app
+ * for Android and iOS. The caller removes `dir`.
  */
 export function exportBaseline(root: string, portalUrl: string): { dir: string; dist: string } {
   const dir = mkdtempSync(join(tmpdir(), 'webview-baseline-'));
@@ -94,7 +95,7 @@ export function exportBaseline(root: string, portalUrl: string): { dir: string; 
         name: 'baseline',
         slug: 'baseline',
         version: '1.0.0',
-        platforms: ['web'],
+        platforms: ['web', 'android', 'ios'],
         web: { bundler: 'metro', output: 'single' },
       },
     }),
@@ -132,7 +133,11 @@ export interface DeviceBundle {
   glyphMap: boolean;
 }
 
-/** The app's Hermes bundles, from `expo export --platform android --platform ios` into a temporary folder. */
+/**
+ * The Hermes bundles of the project in `root` (the app, or the baseline's
+ * folder), from `expo export --platform android --platform ios` into a
+ * temporary folder.
+ */
 export function deviceBundles(root: string): DeviceBundle[] {
   const out = mkdtempSync(join(tmpdir(), 'mydorvel-device-export-'));
   try {

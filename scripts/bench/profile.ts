@@ -67,14 +67,46 @@ export function decodeMappings(mappings: string): Segment[][] {
   return lines;
 }
 
-export interface SourceMap {
+export interface BasicSourceMap {
   sources: string[];
   names?: string[];
   mappings: string;
 }
 
-/** Maps a generated position (0-based line and column) to its source file and name. */
+/** An indexed map (what Metro writes for an export): one map per section of the bundle. */
+export interface IndexedSourceMap {
+  sections: { offset: { line: number; column: number }; map: BasicSourceMap }[];
+}
+
+export type SourceMap = BasicSourceMap | IndexedSourceMap;
+
+/** Maps a generated position (0-based line and column) to its source file. */
 export function sourceLookup(map: SourceMap): (line: number, column: number) => string | null {
+  if ('sections' in map) {
+    const sections = map.sections.map((section) => ({
+      ...section.offset,
+      lookup: basicLookup(section.map),
+    }));
+    return (line, column) => {
+      // The last section that starts at or before the position holds it.
+      let found = -1;
+      for (let i = 0; i < sections.length; i++) {
+        const { line: at, column: from } = sections[i];
+        if (at < line || (at === line && from <= column)) found = i;
+        else break;
+      }
+      if (found === -1) return null;
+      const section = sections[found];
+      return section.lookup(
+        line - section.line,
+        line === section.line ? column - section.column : column,
+      );
+    };
+  }
+  return basicLookup(map);
+}
+
+function basicLookup(map: BasicSourceMap): (line: number, column: number) => string | null {
   const lines = decodeMappings(map.mappings);
   return (line, column) => {
     const segments = lines[line];

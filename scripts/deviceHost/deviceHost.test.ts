@@ -54,14 +54,14 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     expect(
       device.journal.callNames([
         'ExpoSplashScreen',
-        'ExpoCamera',
+        'RNPermissions',
         'FileSystemDirectory',
         'RNCookieManagerIOS',
         'NativeRequest',
       ]),
     ).toEqual([
       'ExpoSplashScreen.preventAutoHideAsync',
-      'ExpoCamera.requestCameraPermissionsAsync',
+      'RNPermissions.request',
       'FileSystemDirectory.delete',
       platform === 'android' ? 'FileSystemDirectory.delete' : 'RNCookieManagerIOS.clearURLCache',
       'ExpoSplashScreen.hide',
@@ -70,6 +70,9 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
       ...(platform === 'ios'
         ? ['RNCookieManagerIOS.removeSessionCookies', 'RNCookieManagerIOS.clearWebViewCache']
         : []),
+    ]);
+    expect(device.journal.calls.find((call) => call.module === 'RNPermissions')?.args).toEqual([
+      `${platform}.permission.CAMERA`,
     ]);
     const deleted = device.journal.calls
       .filter((call) => call.method === 'delete')

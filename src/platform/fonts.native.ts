@@ -1,15 +1,15 @@
-import * as Font from 'expo-font';
-
 import type { FontRegistry } from './types';
 
 /**
- * expo-font hands each bundled file to the platform under the given family:
- * Android makes a Typeface from it and gives it to React Native's font manager
- * under that name; iOS registers the file with Core Text and maps the name to
- * the font's PostScript name. Text laid out before that keeps its fallback, so
- * the root draws nothing until the files are registered (they are local files:
- * a few milliseconds, behind the launch screen).
+ * On a phone the fonts are part of the app: the expo-font config plugin
+ * embeds them (app.json) and the platform has them before any JavaScript
+ * runs. Android: `MainApplication.onCreate` hands each XML font family in
+ * `res/font/` to React Native's font manager under its family name, which a
+ * text's `fontFamily` is looked up by (its `fontWeight` picks the face).
+ * iOS: the files are listed in `UIAppFonts`, so the system registers them at
+ * launch under their own family names, which React Native's font lookup
+ * (`fontNamesForFamilyName`) finds. Nothing is loaded at start.
  */
 export const fonts: FontRegistry = {
-  register: (families) => Font.loadAsync(families),
+  register: () => Promise.resolve(),
 };

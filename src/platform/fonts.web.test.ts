@@ -1,3 +1,5 @@
+import { APP_FONTS } from '../fonts';
+
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (file: number) => ({ uri: `/assets/font-${file}.ttf` }) },
 }));
@@ -30,10 +32,15 @@ describe('fonts in the browser preview', () => {
   });
 
   it('lets text be drawn at once and declares the families only once the first call is out', async () => {
-    const { fonts, backEndCallOut } = fresh();
-    await expect(
-      fonts.register({ 'Material Design Icons': 7, Almarai: 8 }),
-    ).resolves.toBeUndefined();
+    const { fontsFrom, backEndCallOut } = fresh();
+    const fonts = fontsFrom({
+      'Material Design Icons': [{ file: 7, weight: 400 }],
+      Almarai: [
+        { file: 8, weight: 400 },
+        { file: 9, weight: 700 },
+      ],
+    });
+    await expect(fonts.register(['Material Design Icons', 'Almarai'])).resolves.toBeUndefined();
     await new Promise((done) => setTimeout(done, 0));
     expect(added).toEqual([]);
 
@@ -43,6 +50,15 @@ describe('fonts in the browser preview', () => {
     expect(added[0].textContent.split('\n')).toEqual([
       '@font-face{font-family:"Material Design Icons";src:url("/assets/font-7.ttf");font-display:auto}',
       '@font-face{font-family:"Almarai";src:url("/assets/font-8.ttf");font-display:auto}',
+      // Bold is a face of the same family, as on devices: fetched only for bold text.
+      '@font-face{font-family:"Almarai";src:url("/assets/font-9.ttf");font-weight:700;font-display:auto}',
     ]);
+  });
+
+  it('has a regular face in the browser for every family the app draws in', () => {
+    const { WEB_FONT_FILES } = fresh();
+    for (const family of APP_FONTS) {
+      expect(WEB_FONT_FILES[family]?.map((face) => face.weight)).toContain(400);
+    }
   });
 });

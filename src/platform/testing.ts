@@ -121,7 +121,7 @@ export function createTestPlatform(): TestPlatform {
     },
     fonts: {
       async register(families) {
-        fake.registeredFonts.push(...Object.keys(families));
+        fake.registeredFonts.push(...families);
       },
     },
     preferences: {

@@ -162,16 +162,13 @@ export interface LaunchScreen {
   hide(): Promise<void>;
 }
 
-/** Font files bundled with the app (`require(...)` of a .ttf), by the family they are drawn in. */
-export type FontFiles = Record<string, number>;
-
 export interface FontRegistry {
   /**
-   * Registers each file under its family. Resolves once text may be drawn in
-   * these families; never rejects for a file that cannot be registered (the
-   * text then keeps the platform's fallback).
+   * Makes the app's font families available. Resolves once text may be drawn
+   * in them; never rejects for a font that cannot be had (the text then keeps
+   * the platform's fallback).
    */
-  register(families: FontFiles): Promise<void>;
+  register(families: readonly string[]): Promise<void>;
 }
 
 /** How the interface's own animations run. */

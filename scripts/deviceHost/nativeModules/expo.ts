@@ -1,8 +1,9 @@
 /**
- * Stand-ins for the Expo modules the app uses: the camera prompt, the file
- * system (the download cache), the secure store, package and device
- * information, assets and fonts, the launch screen, constants, and the
- * document hand-off (intent launcher, sharing).
+ * Stand-ins for the Expo modules the app uses: the file system (the download
+ * cache), the secure store, package information, assets, the launch screen,
+ * constants, and the document hand-off (intent launcher, sharing). The fonts
+ * are embedded in a phone build: nothing loads them, so there is no stand-in
+ * for ExpoFontLoader and a call to it fails the run.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -119,24 +120,6 @@ export function defineExpoModules(
   const { expo: config } = appJson;
   const android = device.platform === 'android';
 
-  const cameraPermission = async () => {
-    const granted = device.cameraPermission === 'granted';
-    return { status: device.cameraPermission, granted, canAskAgain: !granted, expires: 'never' };
-  };
-  expo('ExpoCamera', {
-    constants: {
-      Picture: class Picture extends ExpoSharedObject {},
-      isModernBarcodeScannerAvailable: false,
-      isDocumentScannerAvailable: false,
-      // Read by the library's JavaScript; only its web module has them.
-      Type: undefined,
-      FlashMode: undefined,
-    },
-    methods: {
-      requestCameraPermissionsAsync: cameraPermission,
-      getCameraPermissionsAsync: cameraPermission,
-    },
-  });
   expo('FileSystem', {
     constants: {
       ...fileSystemClasses(device, journal, realm),
@@ -167,46 +150,12 @@ export function defineExpoModules(
       nativeBuildVersion: android ? String(config.android.versionCode) : config.ios.buildNumber,
     },
   });
-  expo('ExpoDevice', {
-    constants: {
-      isDevice: true,
-      brand: device.manufacturer,
-      manufacturer: device.manufacturer,
-      modelName: device.model,
-      modelId: android ? null : device.model,
-      designName: android ? 'shiba' : null,
-      productName: android ? 'shiba' : null,
-      deviceName: android ? null : 'iPhone',
-      deviceYearClass: 2023,
-      totalMemory: 8 * 1024 ** 3,
-      supportedCpuArchitectures: ['arm64-v8a'],
-      osName: android ? 'Android' : 'iOS',
-      osVersion: android ? '15' : '18.0',
-      osBuildId: android ? 'AP4A.250105.002' : '22A3354',
-      osInternalBuildId: android ? '12345678' : '22A3354',
-      osBuildFingerprint: android
-        ? 'google/shiba/shiba:15/AP4A.250105.002:user/release-keys'
-        : null,
-      platformApiLevel: android ? 35 : null,
-      deviceType: 1,
-    },
-  });
   expo('ExpoAsset', {
     methods: {
       // A release build carries its assets: they are already on the device.
       async downloadAsync(uri: string) {
         return uri;
       },
-    },
-  });
-  const loadedFonts = new Set<string>();
-  expo('ExpoFontLoader', {
-    methods: {
-      async loadAsync(family: string) {
-        loadedFonts.add(family);
-      },
-      isLoaded: (family: string) => loadedFonts.has(family),
-      getLoadedFonts: () => [...loadedFonts],
     },
   });
   expo('ExpoSplashScreen', {

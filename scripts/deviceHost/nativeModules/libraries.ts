@@ -1,8 +1,9 @@
 /**
  * Stand-ins for the native modules of the community libraries the app uses:
  * preferences (AsyncStorage), connectivity (NetInfo), the device-integrity
- * check (jail-monkey), ending the process, the web view's module, the
- * safe-area context and the Rive player's modules. Cookies: cookies.ts.
+ * check (jail-monkey), the camera prompt (react-native-permissions), ending
+ * the process, the web view's module, the safe-area context and the Rive
+ * player's modules. Cookies: cookies.ts.
  */
 import type { DeviceState } from '../deviceState';
 import type { Realm } from '../realm';
@@ -76,6 +77,23 @@ export function defineLibraryModules(
     isDevelopmentSettingsMode: async () => false,
     // Optional in the library's interface, and not in this version's native module.
     rootedDetectionMethods: undefined,
+  });
+
+  // The camera prompt (react-native-permissions): the answer the device was set up with.
+  // Android says "denied" for a refusal it may ask again, iOS "blocked" for any refusal.
+  const camera = ios ? 'ios.permission.CAMERA' : 'android.permission.CAMERA';
+  const cameraStatus = (permission: string) => {
+    if (permission !== camera) return 'unavailable';
+    if (device.cameraPermission === 'granted') return 'granted';
+    return ios ? 'blocked' : 'denied';
+  };
+  modules.define('RNPermissions', {
+    async request(permission: string) {
+      return cameraStatus(permission);
+    },
+    async check(permission: string) {
+      return cameraStatus(permission);
+    },
   });
 
   // The process ends: nothing of the app runs afterwards.

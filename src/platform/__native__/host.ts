@@ -56,6 +56,16 @@ export function installTurboModule<T extends object>(name: string, module: T): T
   return module;
 }
 
+/**
+ * For a module that React Native's own JavaScript looked up while the preset loaded (its
+ * PlatformConstants): the members go onto the object it already holds.
+ */
+export function patchTurboModule<T extends object>(name: string, members: T): T {
+  const existing = nativeModules()[name];
+  if (!existing || typeof existing !== 'object') return installTurboModule(name, members);
+  return Object.assign(existing, members);
+}
+
 export function removeTurboModule(name: string): void {
   delete nativeModules()[name];
 }

@@ -15,10 +15,12 @@
  * | react-native Linking                      | TurboModule IntentAndroid (Android) / LinkingManager (iOS) |
  * | react-native BackHandler (Android)        | TurboModule DeviceEventManager                     |
  * | react-native-exit-app                     | TurboModule RNExitApp                              |
- * | expo-device                               | Expo module ExpoDevice                             |
+ * | react-native Platform (the maker)         | TurboModule PlatformConstants                      |
  * | jail-monkey                               | TurboModule JailMonkey                             |
  * | expo-splash-screen                        | Expo module ExpoSplashScreen                       |
- * | expo-camera                               | Expo module ExpoCamera                             |
+ * | react-native-permissions                  | TurboModule RNPermissions                          |
+ * | expo-application                          | Expo module ExpoApplication                        |
+ * | expo-font (nothing may reach it)          | Expo module ExpoFontLoader                         |
  * | expo-intent-launcher (Android)            | Expo module ExpoIntentLauncher                     |
  * | expo-sharing                              | Expo module ExpoSharing                            |
  * | expo-file-system                          | Expo module FileSystem (over a temporary folder)   |
@@ -35,18 +37,27 @@ import { createNetInfo } from './fakes/netInfo';
 import { createRive } from './fakes/rive';
 import { createAsyncStorage, createSecureStore } from './fakes/storage';
 import {
-  createCamera,
-  createExpoDevice,
+  createApplication,
+  createFontLoader,
   createIntentLauncher,
   createJailMonkey,
   createLinking,
+  createPermissions,
+  createPlatformConstants,
   createProcess,
   createSharing,
   createSourceCode,
   createSplashScreen,
 } from './fakes/system';
 import { createWebView } from './fakes/webView';
-import { OS, installExpoModule, installTurboModule, onCleanup, onReset } from './host';
+import {
+  OS,
+  installExpoModule,
+  installTurboModule,
+  onCleanup,
+  onReset,
+  patchTurboModule,
+} from './host';
 
 function createNativeSide() {
   const fileSystem = createFileSystem();
@@ -56,10 +67,12 @@ function createNativeSide() {
     netInfo: createNetInfo(),
     linking: createLinking(),
     process: createProcess(),
-    device: createExpoDevice(),
+    platformConstants: createPlatformConstants(),
     jailMonkey: createJailMonkey(),
     splashScreen: createSplashScreen(),
-    camera: createCamera(),
+    permissions: createPermissions(),
+    application: createApplication(),
+    fontLoader: createFontLoader(),
     intentLauncher: createIntentLauncher(),
     sharing: createSharing(fileSystem.isReadableFile),
     fileSystem,
@@ -94,10 +107,12 @@ export function installNativeSide(): NativeSide {
   installTurboModule(s.linking.name, s.linking.module);
   installTurboModule('RNExitApp', s.process.exitApp);
   installTurboModule('DeviceEventManager', s.process.deviceEventManager);
-  installExpoModule('ExpoDevice', s.device);
+  patchTurboModule('PlatformConstants', s.platformConstants.module);
   installTurboModule('JailMonkey', s.jailMonkey.module);
   installExpoModule('ExpoSplashScreen', s.splashScreen.module);
-  installExpoModule('ExpoCamera', s.camera.module);
+  installTurboModule('RNPermissions', s.permissions.module);
+  installExpoModule('ExpoApplication', s.application);
+  installExpoModule('ExpoFontLoader', s.fontLoader.module);
   if (OS === 'android') installExpoModule('ExpoIntentLauncher', s.intentLauncher.module);
   installExpoModule('ExpoSharing', s.sharing.module);
   installExpoModule('FileSystem', s.fileSystem.module);

@@ -1,6 +1,7 @@
 import { device } from '../device';
 import { launchScreen } from '../launchScreen';
 import { launcher } from '../launcher';
+import { packageInfo } from '../packageInfo';
 import { permissions } from '../permissions';
 import { processControl } from '../process';
 import { OS, onPlatform } from './host';
@@ -55,10 +56,27 @@ describe(`device and integrity (${OS})`, () => {
     expect(await device.manufacturer()).toBe(onPlatform({ android: 'samsung', ios: 'Apple' }));
   });
 
+  it("hands on Android's own spelling of the maker", async () => {
+    nativeSide.platformConstants.madeBy('HUAWEI');
+    expect(await device.manufacturer()).toBe(onPlatform({ android: 'HUAWEI', ios: 'Apple' }));
+  });
+
   it.each([false, true])('reports a compromised device: %s', async (compromised) => {
     nativeSide.jailMonkey.setCompromised(compromised);
     expect(await device.isCompromised()).toBe(compromised);
     expect(nativeSide.jailMonkey.calls).toEqual(['isJailBroken']);
+  });
+});
+
+describe(`package information over ExpoApplication (${OS})`, () => {
+  it("reads the installed package's name, identifier, version and build number", async () => {
+    expect(await packageInfo.get()).toEqual({
+      appName: 'My Dorvel',
+      packageName: 'com.mydorvel.app',
+      version: '1.0.0',
+      buildNumber: '41',
+      buildSignature: '',
+    });
   });
 });
 
@@ -74,14 +92,31 @@ describe(`launch screen over ExpoSplashScreen (${OS})`, () => {
   });
 });
 
-describe(`camera permission over ExpoCamera (${OS})`, () => {
+describe(`camera permission over react-native-permissions (${OS})`, () => {
+  const CAMERA = onPlatform({ android: 'android.permission.CAMERA', ios: 'ios.permission.CAMERA' });
+
   it.each<[PermissionAnswer, boolean]>([
     ['granted', true],
     ['denied', false],
     ['never-asked-again', false],
   ])('the user answers %s', async (answer, granted) => {
-    nativeSide.camera.userAnswers(answer, 30);
+    nativeSide.permissions.userAnswers(answer, 30);
     expect(await permissions.requestCamera()).toBe(granted);
-    expect(nativeSide.camera.calls).toEqual(['requestCameraPermissionsAsync']);
+    expect(nativeSide.permissions.calls).toEqual([`request ${CAMERA}`]);
   });
+
+  it.each<[PermissionAnswer, boolean]>([
+    ['granted', true],
+    ['denied', false],
+  ])(
+    'asks again at the next start, answered %s before, with no prompt where the system keeps the answer',
+    async (answer, granted) => {
+      nativeSide.permissions.alreadyDecided(answer);
+      expect(await permissions.requestCamera()).toBe(granted);
+      expect(nativeSide.permissions.calls).toEqual([`request ${CAMERA}`]);
+      // Android prompts again after a plain refusal; iOS asks only once, ever.
+      const promptedAgain = OS === 'android' && answer === 'denied';
+      expect(nativeSide.permissions.prompts).toEqual(promptedAgain ? [CAMERA] : []);
+    },
+  );
 });

@@ -113,18 +113,87 @@ export function createProcess() {
 }
 
 /**
- * ExpoDevice's constants: Android's `Build.MANUFACTURER` (the maker's own spelling, such as
- * "samsung" or "Google"), iOS a fixed "Apple" (DeviceModule.kt / .swift).
+ * React Native's PlatformConstants: on Android AndroidInfoModule.kt, whose `Manufacturer` is
+ * `Build.MANUFACTURER` (the maker's own spelling, such as "samsung", "Google" or "HUAWEI");
+ * iOS (RCTPlatform.mm) has no maker among its constants. Platform.android.js reads them once
+ * and keeps the object, so a test changes the maker on that same object.
  */
-export function createExpoDevice() {
+export function createPlatformConstants() {
+  const reactNativeVersion = { major: 0, minor: 88, patch: 2, prerelease: undefined };
+  const constants: Record<string, unknown> =
+    OS === 'android'
+      ? {
+          Version: 35,
+          Release: '15',
+          Serial: 'unknown',
+          Fingerprint:
+            'samsung/a54xnseea/a54x:15/AP3A.240905.015.A2/A546BXXS9CYA1:user/release-keys',
+          Model: 'SM-A546B',
+          Manufacturer: 'samsung',
+          Brand: 'samsung',
+          isTesting: false,
+          uiMode: 'normal',
+          reactNativeVersion,
+        }
+      : {
+          forceTouchAvailable: false,
+          osVersion: '18.2',
+          systemName: 'iOS',
+          interfaceIdiom: 'phone',
+          isTesting: false,
+          isMacCatalyst: false,
+          reactNativeVersion,
+        };
   return {
-    manufacturer: OS === 'android' ? 'samsung' : 'Apple',
-    brand: OS === 'android' ? 'samsung' : 'Apple',
-    modelName: OS === 'android' ? 'SM-A546B' : 'iPhone 15',
-    osName: OS === 'android' ? 'Android' : 'iOS',
-    osVersion: OS === 'android' ? '14' : '17.4',
-    isDevice: true,
-    deviceType: 1,
+    module: { getConstants: () => constants },
+    /** The maker a phone reports (Android). */
+    madeBy(manufacturer: string) {
+      constants.Manufacturer = manufacturer;
+    },
+    reset() {
+      if (OS === 'android') constants.Manufacturer = 'samsung';
+    },
+  };
+}
+
+/**
+ * ExpoApplication's constants, as a store build of this app has them: Android reads the
+ * package (`loadLabel`, `packageName`, `versionName`, the version code as text), iOS its
+ * Info.plist (CFBundleDisplayName, CFBundleIdentifier, CFBundleShortVersionString,
+ * CFBundleVersion). A build number that EAS raised is not the one in app.json.
+ */
+export function createApplication() {
+  return {
+    applicationName: 'My Dorvel',
+    applicationId: 'com.mydorvel.app',
+    nativeApplicationVersion: '1.0.0',
+    nativeBuildVersion: '41',
+  };
+}
+
+/**
+ * ExpoFontLoader (FontLoaderModule.kt / .swift), which loads a font file at run time. A
+ * phone build has its fonts embedded, so nothing should reach it; every call is kept.
+ */
+export function createFontLoader() {
+  const calls: string[] = [];
+  return {
+    module: {
+      async loadAsync(family: string) {
+        calls.push(`loadAsync ${family}`);
+      },
+      async loadFontFamilyAsync(family: string) {
+        calls.push(`loadFontFamilyAsync ${family}`);
+      },
+      getLoadedFonts() {
+        calls.push('getLoadedFonts');
+        return [];
+      },
+    },
+    calls,
+    reset() {
+      calls.length = 0;
+    },
   };
 }
 
@@ -211,50 +280,75 @@ export function createSplashScreen() {
 export type PermissionAnswer = 'granted' | 'denied' | 'never-asked-again';
 
 /**
- * ExpoCamera's permission calls: the system prompt (when one is needed) and its answer, as
- * expo's permission requesters report it.
+ * react-native-permissions' TurboModule RNPermissions, as its native sources answer `request`:
+ * - Android (RNPermissionsModuleImpl.kt): a permission Android does not have, or one newer
+ *   than the phone, is "unavailable"; one already held is "granted" at once; otherwise the
+ *   system prompt (none after "don't ask again", which Android refuses at once), then
+ *   "granted", "denied" when the app may ask again (shouldShowRequestPermissionRationale), or
+ *   "blocked".
+ * - iOS (RNPermissions.mm with the Camera handler, the only one the config plugin links):
+ *   `AVCaptureDevice requestAccessForMediaType:` prompts only while the user has not decided,
+ *   then "granted", or "blocked" for a refusal (the status strings of `stringForStatus`); a
+ *   permission without a linked handler is "unavailable".
  */
-export function createCamera() {
+export function createPermissions() {
+  const CAMERA = OS === 'android' ? 'android.permission.CAMERA' : 'ios.permission.CAMERA';
   let answer: PermissionAnswer = 'granted';
   let promptMs = 50;
+  let decided = false;
   const calls: string[] = [];
+  const prompts: string[] = [];
 
-  const response = () => ({
-    status: answer === 'granted' ? 'granted' : 'denied',
-    granted: answer === 'granted',
-    canAskAgain: answer !== 'never-asked-again',
-    expires: 'never',
-  });
+  const status = () =>
+    answer === 'granted'
+      ? 'granted'
+      : OS === 'android' && answer === 'denied'
+        ? 'denied'
+        : 'blocked';
 
   return {
     module: {
-      async requestCameraPermissionsAsync() {
-        calls.push('requestCameraPermissionsAsync');
-        await sleep(promptMs);
-        return response();
+      async request(permission: string) {
+        calls.push(`request ${permission}`);
+        await sleep(BRIDGE_LATENCY_MS);
+        if (permission !== CAMERA) return 'unavailable';
+        const prompted = OS === 'android' ? answer !== 'never-asked-again' : !decided;
+        if (decided && answer === 'granted') return 'granted';
+        if (prompted) {
+          prompts.push(permission);
+          await sleep(promptMs);
+        }
+        decided = true;
+        return status();
       },
-      async getCameraPermissionsAsync() {
-        calls.push('getCameraPermissionsAsync');
-        return response();
+      async check(permission: string) {
+        calls.push(`check ${permission}`);
+        if (permission !== CAMERA) return 'unavailable';
+        return decided ? status() : 'denied';
       },
-      async requestMicrophonePermissionsAsync() {
-        return response();
+      async shouldShowRequestRationale() {
+        return OS === 'android' && decided && answer === 'denied';
       },
-      async getMicrophonePermissionsAsync() {
-        return response();
-      },
-      ViewPrototypes: {},
     },
     calls,
+    /** The system prompts shown, by permission. */
+    prompts,
     /** How the user answers the prompt, and how long it stays open. */
     userAnswers(next: PermissionAnswer, afterMs = 50) {
       answer = next;
       promptMs = afterMs;
     },
+    /** The user decided in an earlier run (or in the system settings). */
+    alreadyDecided(next: PermissionAnswer) {
+      answer = next;
+      decided = true;
+    },
     reset() {
       answer = 'granted';
       promptMs = 50;
+      decided = false;
       calls.length = 0;
+      prompts.length = 0;
     },
   };
 }
