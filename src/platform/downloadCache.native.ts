@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
-import { Directory, File, Paths } from 'expo-file-system';
 
 import appJson from '../../app.json';
+import { cacheFolder, fileIn } from './appFiles';
 import { createDownloadCache, type FetchFunction, type FileWriter } from './downloadCacheCore';
 import type { DownloadCache } from './types';
 
@@ -9,15 +9,15 @@ import type { DownloadCache } from './types';
 const settings = appJson.expo.extra.buildSettings;
 
 /** The app's private cache folder for downloaded documents. */
-export function downloadsDirectory(): Directory {
-  return new Directory(Paths.cache, 'downloads');
+export function downloadsDirectory() {
+  return cacheFolder('downloads');
 }
 
 const files: FileWriter = {
   async write(name, bytes) {
     const dir = downloadsDirectory();
     dir.create({ intermediates: true, idempotent: true });
-    const file = new File(dir, name);
+    const file = fileIn(dir, name);
     file.create({ overwrite: true });
     // The write runs on a background queue: the file is whole only once it has settled, and
     // one that failed leaves no half-written bill behind.
@@ -27,7 +27,7 @@ const files: FileWriter = {
       if (file.exists) file.delete();
       throw error;
     }
-    return { name: file.name, path: file.uri };
+    return { name, path: file.uri };
   },
   async clear() {
     const dir = downloadsDirectory();

@@ -1,9 +1,9 @@
 import { requireNativeModule } from 'expo';
-import { File } from 'expo-file-system';
 import type { IntentLauncherParams, IntentLauncherResult } from 'expo-intent-launcher';
 import type { SharingOptions } from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { fileAt } from './appFiles';
 import type { FileOpener } from './types';
 
 /**
@@ -25,7 +25,7 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 export const fileOpener: FileOpener = {
   async open(cached) {
-    const file = new File(cached.path);
+    const file = fileAt(cached.path);
     if (Platform.OS === 'android') {
       // A content address lets the chosen viewer read the app's private file.
       await requireNativeModule<ExpoIntentLauncher>('ExpoIntentLauncher').startActivity(

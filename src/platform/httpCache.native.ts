@@ -1,7 +1,7 @@
 import CookieManager from '@react-native-cookies/cookies';
-import { Directory, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { cacheFolder } from './appFiles';
 import type { HttpCache } from './types';
 
 /**
@@ -21,7 +21,7 @@ export const httpCache: HttpCache = {
       await CookieManager.clearURLCache();
       return;
     }
-    const folder = new Directory(Paths.cache, 'http-cache');
+    const folder = cacheFolder('http-cache');
     if (folder.exists) folder.delete();
   },
 };
