@@ -35,7 +35,7 @@ function barLabels(device: Device): string[] | undefined {
 }
 
 describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
-  it('registers "main" while it is evaluated, and runs the start steps in order before the app', async () => {
+  it('registers "main" while it is evaluated, runs the start steps in order, then sends the status call before the app', async () => {
     // An earlier run left a bill, and answers in the HTTP client's cache (OkHttp's folder on
     // Android, the shared URL cache on iOS).
     const { device } = await host.boot(platform, {
@@ -64,8 +64,10 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
       'RNPermissions.request',
       'FileSystemDirectory.delete',
       platform === 'android' ? 'FileSystemDirectory.delete' : 'RNCookieManagerIOS.clearURLCache',
+      // The server status, on the wire before the root shows the app (and hides the launch screen).
+      'NativeRequest.start',
       'ExpoSplashScreen.hide',
-      ...START_CHAIN.map(() => 'NativeRequest.start'),
+      ...START_CHAIN.slice(1).map(() => 'NativeRequest.start'),
       // Before the portal's web view is created (Android's cookie module is another one).
       ...(platform === 'ios'
         ? ['RNCookieManagerIOS.removeSessionCookies', 'RNCookieManagerIOS.clearWebViewCache']
