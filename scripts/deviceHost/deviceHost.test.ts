@@ -42,6 +42,8 @@ const webViewMounts = (device: Device) =>
     .filter((record) => record.component === 'RNCWebView')
     .map((record) => ({ ...record, which: record.testID === WARM_UP ? 'warm-up' : 'portal' }));
 
+const BLANK = 'about:blank';
+
 /** What a web view asks before a navigation, as the native side sends it. */
 const navigation = (url: string, lockIdentifier: number) => ({
   url,
@@ -96,11 +98,12 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
       // The server status, on the wire before the root shows the app (and hides the launch screen).
       'NativeRequest.start',
       'ExpoSplashScreen.hide',
-      ...START_CHAIN.slice(1).map(() => 'NativeRequest.start'),
-      // Before the portal's web view is created (Android's cookie module is another one).
+      // While its answer is out, what the portal's web view must start without goes (Android's
+      // cookie module is another one).
       ...(platform === 'ios'
         ? ['RNCookieManagerIOS.removeSessionCookies', 'RNCookieManagerIOS.clearWebViewCache']
         : []),
+      ...START_CHAIN.slice(1).map(() => 'NativeRequest.start'),
     ]);
     expect(device.journal.calls.find((call) => call.module === 'RNPermissions')?.args).toEqual([
       `${platform}.permission.CAMERA`,

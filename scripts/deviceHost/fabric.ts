@@ -31,6 +31,8 @@ export interface MountRecord {
   tag: number;
   component: string;
   testID: string | undefined;
+  /** The view as that commit had it. */
+  node: NativeNode;
 }
 
 /** What the native side does when a view of `component` first appears in a committed tree. */
@@ -255,6 +257,7 @@ export class RecordingUIManager {
         tag: node.tag,
         component: node.component,
         testID: typeof node.props.testID === 'string' ? node.props.testID : undefined,
+        node,
       });
     const before = this.present.get(rootTag) ?? new Map<number, NativeNode>();
     const now = new Map<number, NativeNode>();

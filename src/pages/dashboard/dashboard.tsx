@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocBuilder, BlocListener } from '../../blocs/blocReact';
+import { buildSettings } from '../../buildSettings';
 import type { DorveliConfigState } from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
 import {
   DorveliConfigError,
@@ -113,7 +114,7 @@ export function Dashboard() {
 function WarmingWebEngine({ state }: { state: _DashboardState }) {
   const warmUp = state.webEngineWarmUp;
   const on = useSyncExternalStore(warmUp.subscribe, warmUp.isOn);
-  return on ? <WebEngineWarmUp /> : null;
+  return on ? <WebEngineWarmUp prepareTimeoutMs={buildSettings.webViewPrepareTimeoutMs} /> : null;
 }
 
 /**
