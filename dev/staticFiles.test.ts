@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ beforeAll(() => {
   writeFileSync(join(staticDir, 'assets', 'rive.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(staticDir, 'assets', 'mydorvel.riv'), Buffer.from('RIVE'));
 });
+afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 const { server, call } = devServerForTests(() => ({ staticDir }));
 
 describe('static files', () => {
