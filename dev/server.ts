@@ -107,7 +107,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const answerEndpoint = createEndpoints(loadBackEndSettings(), state);
   const answerAdmin = createAdminRoutes(state);
   const answerTest = options.testRoutes ? createTestRoutes(state) : null;
-  const answerStatic = createStaticFiles(options.staticDir, () => state.scenario);
+  const answerStatic = createStaticFiles(
+    options.staticDir,
+    () => state.scenario,
+    () => state.origin,
+  );
 
   const route = (path: string, req: IncomingMessage, res: ServerResponse, body: string) => {
     const testPath = answerTest ? testPathOf(path) : null;
