@@ -1,7 +1,9 @@
 /**
  * The normal journeys of the preview in Chromium, against the development
- * back end: the start, signing in, the language, the drawer, the bottom bar,
- * bills, links that leave the app and the life cycle.
+ * back end: the start and signing in. The other journeys of a normal start:
+ * languages.test.ts (the language and the drawer), navigation.test.ts (the
+ * bottom bar, the veil, the life cycle), links.test.ts (bills and links that
+ * leave the app).
  */
 
 import {
@@ -9,39 +11,18 @@ import {
   backEnd,
   closeAppsAfterEachTest,
   endpointsIn,
-  launchedUrls,
+  HOME,
+  keepForDocs,
   openApp,
   paintedPixels,
-  PHONE,
-  portalUrl,
   signIn,
-  signInAndSkipCoachMark,
-  tapBar,
   waitForDrawerOpen,
   waitForPortal,
   waitUntil,
-  keepForDocs,
 } from './support/app';
-import { ORIGIN } from './support/constants';
-
-const HOME = /\/portal\/ar\/coversheet\/home$/;
 
 let app: AppPage | null = null;
 closeAppsAfterEachTest();
-
-async function openSignedIn(): Promise<AppPage> {
-  const opened = await openApp();
-  await waitForPortal(opened.page, /\/portal\/ar\/login$/);
-  await signInAndSkipCoachMark(opened);
-  await waitForPortal(opened.page, HOME);
-  return opened;
-}
-
-/** Opens the drawer with "Menu" and taps the row labelled `label`. */
-async function openFromDrawer(page: AppPage['page'], label: string) {
-  await tapBar(page, 0);
-  await page.getByTestId('drawer-panel').getByRole('button', { name: label }).click();
-}
 
 describe('a start', () => {
   it('shows the splash with the version, then the Arabic portal; the splash closes about 4 s after the first page load', async () => {
@@ -157,262 +138,5 @@ describe('signing in', () => {
     await waitForDrawerOpen(page);
     await app.snap('drawer-open-ar');
     keepForDocs('drawer-open-ar');
-  });
-});
-
-describe('languages and the drawer', () => {
-  const ROWS = {
-    ar: [
-      ['الرئيسية', '/coversheet/home'],
-      ['المواعيد', '/appointments'],
-      ['نتائج الفحوصات', '/results'],
-      ['الفواتير', '/bills'],
-      ['الملف الشخصي', '/profile'],
-    ],
-    en: [
-      ['Home', '/coversheet/home'],
-      ['Appointments', '/appointments'],
-      ['Test results', '/results'],
-      ['Bills', '/bills'],
-      ['Profile', '/profile'],
-    ],
-  } as const;
-  const BAR = {
-    ar: ['القائمة', 'الصفحة الرئيسية', 'تحديث', 'رجوع'],
-    en: ['Menu', 'Dashboard', 'Refresh', 'Back'],
-  } as const;
-
-  async function barLabels(page: AppPage['page']) {
-    const labels: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      labels.push((await page.getByTestId(`nav-label-${i}`).innerText()).trim());
-    }
-    return labels;
-  }
-
-  /** Which edge of the window the open drawer's panel lies on. */
-  async function drawerSide(page: AppPage['page']): Promise<'left' | 'right'> {
-    const box = await page.getByTestId('drawer-panel').boundingBox();
-    if (!box) throw new Error('no drawer panel');
-    if (Math.abs(box.x) < 2) return 'left';
-    if (Math.abs(box.x + box.width - PHONE.width) < 2) return 'right';
-    throw new Error(`drawer panel at x=${box.x}, width ${box.width}`);
-  }
-
-  it('Arabic: bar labels, right-hand drawer, and every row opens its page', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const { page } = app;
-    expect(await barLabels(page)).toEqual(BAR.ar);
-    await tapBar(page, 0);
-    await page.getByTestId('drawer-panel').getByRole('button', { name: ROWS.ar[1][0] }).waitFor();
-    await waitForDrawerOpen(page);
-    expect(await drawerSide(page)).toBe('right');
-    await tapBar(page, 0);
-
-    for (const [label, link] of ROWS.ar) {
-      await openFromDrawer(page, label);
-      await waitForPortal(page, new RegExp(`/portal/ar${link}$`));
-      expect(await portalUrl(page)).toBe(`${ORIGIN}/portal/ar${link}`);
-    }
-  });
-
-  it('English: the portal switch flips texts, direction and the drawer side; rows open English pages', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const { page, portal } = app;
-    await portal.locator('#language').click();
-    await waitForPortal(page, /\/portal\/en\/coversheet\/home$/);
-    await waitUntil(async () => (await barLabels(page))[0] === 'Menu', 'English bar labels');
-    expect(await barLabels(page)).toEqual(BAR.en);
-    expect(await portal.locator('html').getAttribute('dir')).toBe('ltr');
-    await app.snap('portal-en-signed-in');
-    keepForDocs('portal-en-signed-in');
-
-    await tapBar(page, 0);
-    await page.getByTestId('drawer-panel').getByRole('button', { name: 'Appointments' }).waitFor();
-    await waitForDrawerOpen(page);
-    expect(await drawerSide(page)).toBe('left');
-    await app.snap('drawer-open-en');
-    await tapBar(page, 0);
-
-    for (const [label, link] of ROWS.en) {
-      await openFromDrawer(page, label);
-      await waitForPortal(page, new RegExp(`/portal/en${link}$`));
-    }
-
-    // And back to Arabic from the English page.
-    await portal.locator('#language').click();
-    await waitForPortal(page, /\/portal\/ar\/profile$/);
-    await waitUntil(async () => (await barLabels(page))[0] === BAR.ar[0], 'Arabic bar labels');
-    expect(await portal.locator('html').getAttribute('dir')).toBe('rtl');
-    await app.snap('portal-ar-signed-in');
-  });
-});
-
-describe('the bottom bar and the back button', () => {
-  it('"Back" on the home page stays; elsewhere it goes back; "Dashboard" goes home; the back button goes back', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const { page, portal } = app;
-
-    await tapBar(page, 3);
-    await page.waitForTimeout(500);
-    expect(await portalUrl(page)).toMatch(HOME);
-
-    await portal.getByRole('link', { name: 'المواعيد', exact: true }).first().click();
-    await waitForPortal(page, /\/portal\/ar\/appointments$/);
-    await tapBar(page, 3);
-    await waitForPortal(page, HOME);
-
-    await portal.getByRole('link', { name: 'نتائج الفحوصات' }).first().click();
-    await waitForPortal(page, /\/results$/);
-    await page.evaluate(() => (window as unknown as { __pressBack(): boolean }).__pressBack());
-    await waitForPortal(page, HOME);
-
-    await portal.getByRole('link', { name: 'الفواتير' }).first().click();
-    await waitForPortal(page, /\/bills$/);
-    await tapBar(page, 1);
-    await waitForPortal(page, HOME);
-
-    const before = (await app!.log()).filter((e) => e.path === '/portal/ar/coversheet/home');
-    await tapBar(page, 2);
-    await app!.waitFor(
-      (log) =>
-        log.filter((e) => e.path === '/portal/ar/coversheet/home' && e.status === 200).length >
-        before.length,
-      'the reloaded home page',
-    );
-  });
-});
-
-describe('the veil over the portal', () => {
-  it('swallows the back button: no route closes, also the error dialog raised under it', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const { page } = app;
-    await tapBar(page, 0);
-    await waitForDrawerOpen(page);
-    await page.getByTestId('loading-overlay').waitFor();
-
-    // Back from the background with the token refused: the error dialog comes up over the veil.
-    await backEnd.setScenario('bad:token:empty');
-    const seen = (await app.log()).length;
-    await app.setVisible(false);
-    await app.waitFor((log) => endpointsIn(log.slice(seen)).includes('logout'), 'destroyToken');
-    await app.setVisible(true);
-    await page.getByTestId('error-sd-dialog').waitFor();
-
-    for (let i = 0; i < 3; i++) {
-      expect(
-        await page.evaluate(() => (window as unknown as { __pressBack(): boolean }).__pressBack()),
-      ).toBe(true);
-    }
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('error-sd-dialog').count()).toBe(1);
-    expect(await page.getByTestId('loading-overlay').count()).toBe(1);
-    expect(await portalUrl(page)).toMatch(HOME);
-  });
-});
-
-describe('bills and links that leave the app', () => {
-  it('a PDF bill opens in a new tab as a PDF; a bill of another type is not opened', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const { page, portal, context } = app;
-    await portal.getByRole('link', { name: 'الفواتير' }).first().click();
-    await waitForPortal(page, /\/portal\/ar\/bills$/);
-
-    const [tab] = await Promise.all([
-      context.waitForEvent('page'),
-      portal.locator('#bill-1001').click(),
-    ]);
-    await tab.waitForLoadState();
-    const url = tab.url();
-    expect(url).toMatch(/^blob:http:\/\/127\.0\.0\.1:8089\//);
-    // (No async function here: the test's transpiler would rewrite it with helpers the page lacks.)
-    const pdf = await page.evaluate(
-      (address) =>
-        fetch(address)
-          .then((answer) => answer.blob())
-          .then((blob) =>
-            blob
-              .slice(0, 5)
-              .text()
-              .then((head) => ({ type: blob.type, head })),
-          ),
-      url,
-    );
-    expect(pdf.head).toBe('%PDF-');
-    // The portal itself stays where it was.
-    expect(await portalUrl(page)).toMatch(/\/portal\/ar\/bills$/);
-    await tab.close();
-
-    let opened = 0;
-    context.on('page', () => opened++);
-    const asked = (await app!.log()).length;
-    await portal.locator('#bill-1002').click();
-    await app!.waitFor(
-      (log) =>
-        log
-          .slice(asked)
-          .some((e) => e.path.endsWith('get-bill-details-mobile') && e.status === 200),
-      'the second bill',
-    );
-    await page.waitForTimeout(500);
-    expect(opened).toBe(0);
-    expect(await portalUrl(page)).toMatch(/\/portal\/ar\/bills$/);
-  });
-
-  it('telephone, mail, WhatsApp and social links are handed over and the portal stays', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const { page, portal } = app;
-    const links = [
-      ['اتصل بنا', 'tel:8001234567'],
-      ['راسلنا بالبريد', 'mailto:care@mydorvel.com'],
-      ['واتساب', 'whatsapp://send?phone=9668001234567'],
-      ['Facebook', 'https://facebook.com/mydorvel'],
-      ['YouTube', 'https://www.youtube.com/channel/UCmydorvel'],
-      ['شارك صفحتنا', 'https://share.example/?u=https://facebook.com/mydorvel'],
-    ] as const;
-    for (const [text, address] of links) {
-      await portal.getByRole('link', { name: text, exact: true }).click();
-      await waitUntil(
-        async () => (await launchedUrls(page)).includes(address),
-        `hand-over of ${address}`,
-      );
-      expect(await portalUrl(page)).toMatch(HOME);
-    }
-    expect(await launchedUrls(page)).toEqual(links.map(([, address]) => address));
-  });
-});
-
-describe('the life cycle', () => {
-  it('going to the background destroys the token; coming back obtains a new one', async () => {
-    await backEnd.start('normal');
-    app = await openSignedIn();
-    const seen = (await app!.log()).length;
-
-    await app.setVisible(false);
-    await app!.waitFor((log) => endpointsIn(log.slice(seen)).includes('logout'), 'destroyToken');
-    await app.setVisible(true);
-    const log = await app!.waitFor((entries) => {
-      const calls = endpointsIn(entries.slice(seen));
-      return calls.includes('token') && entries.slice(seen).every((e) => e.status !== null);
-    }, 'generateToken');
-    const calls = log.slice(seen).filter((e) => /oauth|api/.test(e.path));
-    expect(calls.map((e) => [e.path, e.status])).toEqual([
-      ['/oauth/destroyToken', 200],
-      ['/oauth/generateToken', 200],
-    ]);
-    // The portal has set its cookies on this origin by now; no back-end call carries them.
-    expect(await app.portal.locator('body').evaluate(() => document.cookie)).toMatch(/login=/);
-    const backEndCalls = log.filter((e) => /^\/(api|oauth)\//.test(e.path));
-    expect(backEndCalls.length).toBeGreaterThanOrEqual(6);
-    expect(backEndCalls.filter((e) => e.headers.includes('cookie'))).toEqual([]);
-    // The portal is still there and signed in.
-    expect(await portalUrl(app.page)).toMatch(HOME);
-    expect(await app.page.getByTestId('bottom-nav-bar').count()).toBe(1);
   });
 });

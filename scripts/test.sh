@@ -25,5 +25,5 @@ fi
 export CHROMIUM_PATH="$chromium_path"
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
   bash scripts/build-web.sh
-  npx jest --config e2e/jest.config.js --runInBand
+  npx jest --config e2e/jest.config.js
 fi
