@@ -45,6 +45,13 @@ export interface DevServerOptions {
   delays?: (path: string) => boolean;
   /** Folder of the web export to serve for paths nobody else answers. */
   staticDir?: string;
+  /**
+   * Serve the web export's scripts with the development environment asset's
+   * addresses moved to this server's origin (dev/staticFiles.ts), so that an
+   * export built for 8089 talks to this server on any port. Off: every file
+   * goes out as built.
+   */
+  pointExportAtItself?: boolean;
   /** Print one line per request (method, path, status) to the console. */
   logToConsole?: boolean;
   /**
@@ -110,7 +117,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const answerStatic = createStaticFiles(
     options.staticDir,
     () => state.scenario,
-    () => state.origin,
+    options.pointExportAtItself ? () => state.origin : null,
   );
 
   const route = (path: string, req: IncomingMessage, res: ServerResponse, body: string) => {

@@ -27,7 +27,8 @@ beforeAll(() => {
   writeFileSync(join(staticDir, '_expo', 'index-1.js'), built);
   writeFileSync(join(staticDir, 'assets', 'notes.txt'), built);
 });
-const { server, call } = devServerForTests(() => ({ staticDir }));
+const { server, call } = devServerForTests(() => ({ staticDir, pointExportAtItself: true }));
+const asBuilt = devServerForTests(() => ({ staticDir }));
 
 describe('static files', () => {
   it.each<[string, number, string]>([
@@ -89,7 +90,8 @@ describe("the environment asset's addresses in the export's scripts", () => {
     expect(await (await nodeFetch(`${server.url}/assets/notes.txt`)).text()).toBe(built);
   });
 
-  it('are left alone on the origin they were built for', () => {
+  it('are left alone on the origin they were built for, and by a server not asked to move them', async () => {
     expect(pointAddressesAt(built, developmentAddresses(), BUILT_FOR)).toBe(built);
+    expect(await (await nodeFetch(`${asBuilt.server.url}/_expo/index-1.js`)).text()).toBe(built);
   });
 });

@@ -3,10 +3,11 @@
  *
  * Metro inlines the environment asset (assets/config/dev.json) into the export's
  * bundle, so a development export holds the asset's addresses (http://127.0.0.1:8089/...)
- * as string literals. Served from another origin (another port), the bundle's copies of
- * those addresses are moved to the serving origin, keeping their paths: the app then
- * talks to the back end that serves it, as an export built for that back end would. On
- * the asset's own origin every file goes out as built.
+ * as string literals. Asked to (`pointExportAtItself`), a server on another origin
+ * (another port) serves the scripts with those literals moved to its own origin,
+ * keeping their paths: the app then talks to the back end that serves it, as an export
+ * built for that back end would. On the asset's own origin, or when not asked, every
+ * file goes out as built.
  */
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -74,17 +75,22 @@ export function pointAddressesAt(
  * Files of `staticDir` (none outside it); an address of the app itself (no
  * file extension) gets the app's page. Without a folder, a short note at "/"
  * and 404 elsewhere. `scenario` names the current scenario in that note;
- * `origin` is the server's own, where the scripts' environment addresses are
- * moved to.
+ * `origin`, when given, is the server's own, where the scripts' environment
+ * addresses are moved to.
  */
 export function createStaticFiles(
   staticDir: string | undefined,
   scenario: () => string,
-  origin: () => string,
+  origin: (() => string) | null,
 ) {
   const root = staticDir ? resolve(staticDir) : null;
-  const addresses = root ? developmentAddresses() : [];
-  const elsewhere = () => addresses.some((address) => movedTo(address, origin()) !== address);
+  const addresses = root && origin ? developmentAddresses() : [];
+  /** The origin the scripts' addresses move to; null while they stay as built. */
+  const movingTo = (): string | null => {
+    if (!origin) return null;
+    const here = origin();
+    return addresses.some((address) => movedTo(address, here) !== address) ? here : null;
+  };
 
   return function answerStatic(path: string, req: IncomingMessage, res: ServerResponse): void {
     if (!root) {
@@ -117,8 +123,9 @@ export function createStaticFiles(
     }
     const extension = extname(file).toLowerCase();
     const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
-    if (SCRIPTS.has(extension) && elsewhere()) {
-      const body = pointAddressesAt(readFileSync(file, 'utf8'), addresses, origin());
+    const target = SCRIPTS.has(extension) ? movingTo() : null;
+    if (target) {
+      const body = pointAddressesAt(readFileSync(file, 'utf8'), addresses, target);
       res.writeHead(200, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
       return void res.end(req.method === 'HEAD' ? undefined : body);
     }

@@ -19,7 +19,7 @@ export async function startFile(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (scripts/test.sh sets it)');
   [server, browser] = await Promise.all([
-    startDevServer({ port: 0, staticDir: DIST }),
+    startDevServer({ port: 0, staticDir: DIST, pointExportAtItself: true }),
     chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS }),
   ]);
 }
