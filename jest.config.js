@@ -54,7 +54,7 @@ function nativeForms(platform) {
 module.exports = {
   // The first render of a suite pays for transforming React Native on a cold cache.
   testTimeout: 30000,
-  // Concurrent cases of one file at a time (the prebuild checks' copies run side by side).
+  // The most concurrent cases of one file at once (the prebuild checks run their copies side by side).
   maxConcurrency: 8,
   projects: [app, nativeForms('android'), nativeForms('ios')],
 };
