@@ -29,10 +29,7 @@ const ANDROID_CONNECTION_CODES = new Set([-2, -6, -7, -8]);
  */
 const IOS_CONNECTION_CODES = new Set([-1001, -1003, -1004, -1005, -1006, -1009, -1018, -1020]);
 
-export function isConnectionFailure(
-  platform: 'android' | 'ios',
-  error: WebViewLoadError,
-): boolean {
+export function isConnectionFailure(platform: 'android' | 'ios', error: WebViewLoadError): boolean {
   if (platform === 'android') return ANDROID_CONNECTION_CODES.has(error.code);
   return error.domain === 'NSURLErrorDomain' && IOS_CONNECTION_CODES.has(error.code);
 }
