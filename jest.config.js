@@ -54,5 +54,7 @@ function nativeForms(platform) {
 module.exports = {
   // The first render of a suite pays for transforming React Native on a cold cache.
   testTimeout: 30000,
+  // The most concurrent cases of one file at once (the prebuild checks run their copies side by side).
+  maxConcurrency: 8,
   projects: [app, nativeForms('android'), nativeForms('ios')],
 };

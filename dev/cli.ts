@@ -25,7 +25,8 @@ function fail(message: string): never {
 }
 
 function parseArguments(args: string[]): DevServerOptions {
-  const options: DevServerOptions = { port: 8089, logToConsole: true };
+  // On any port the export served with --static talks to this server.
+  const options: DevServerOptions = { port: 8089, logToConsole: true, pointExportAtItself: true };
   for (let i = 0; i < args.length; i++) {
     const flag = args[i];
     if (flag === '--help' || flag === '-h') {

@@ -45,6 +45,13 @@ export interface DevServerOptions {
   delays?: (path: string) => boolean;
   /** Folder of the web export to serve for paths nobody else answers. */
   staticDir?: string;
+  /**
+   * Serve the web export's scripts with the development environment asset's
+   * addresses moved to this server's origin (dev/staticFiles.ts), so that an
+   * export built for 8089 talks to this server on any port. Off: every file
+   * goes out as built.
+   */
+  pointExportAtItself?: boolean;
   /** Print one line per request (method, path, status) to the console. */
   logToConsole?: boolean;
   /**
@@ -107,7 +114,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const answerEndpoint = createEndpoints(loadBackEndSettings(), state);
   const answerAdmin = createAdminRoutes(state);
   const answerTest = options.testRoutes ? createTestRoutes(state) : null;
-  const answerStatic = createStaticFiles(options.staticDir, () => state.scenario);
+  const answerStatic = createStaticFiles(
+    options.staticDir,
+    () => state.scenario,
+    options.pointExportAtItself ? () => state.origin : null,
+  );
 
   const route = (path: string, req: IncomingMessage, res: ServerResponse, body: string) => {
     const testPath = answerTest ? testPathOf(path) : null;

@@ -25,6 +25,20 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
+/**
+ * The addresses of the development environment asset (its texts that are http or https
+ * addresses), as checked in: the ones a development build inlines.
+ */
+export function developmentAddresses(): string[] {
+  const addresses: string[] = [];
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string' && /^https?:\/\//.test(value)) addresses.push(value);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  collect(readJson('assets/config/dev.json'));
+  return addresses;
+}
+
 export function loadBackEndSettings(): BackEndSettings {
   const env = readJson('assets/config/dev.json');
   const apis = (env.DORVEL_APIs ?? {}) as Record<string, unknown>;

@@ -1,18 +1,14 @@
 /**
  * What a patient sees and what a screen reader is given, measured in the
  * preview at phone widths down to 320 px: the dialog buttons' touch targets,
- * the drawer rows in both directions, the bar's labels and arrows, the
- * contrast of the colours drawn, and the roles, modality and focus of the
- * overlays.
+ * the contrast of the colours drawn, and the roles, modality and focus of the
+ * overlays. The drawer's rows and the bar in both directions are measured in
+ * accessibilityDrawer.test.ts.
  */
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Scenario } from '../dev/server';
-import { contrastRatio } from '../src/utilities/contrast';
 import {
   type AppPage,
   backEnd,
@@ -20,110 +16,26 @@ import {
   keepForDocs,
   openApp,
   signIn,
-  signInAndSkipCoachMark,
   tapBar,
   waitForDrawerOpen,
   waitForPortal,
   waitUntil,
 } from './support/app';
-import { ARTIFACTS } from './support/constants';
-
-const HEIGHT = 844;
-const AA = 4.5;
+import { keepMeasurements } from './support/measurements';
+import { openSignedIn } from './support/signedIn';
+import { boxOf, closeDrawer, expectReadable, HEIGHT, openDrawer } from './support/measuring';
 
 let app: AppPage | null = null;
 closeAppsAfterEachTest();
 
 /** What the journeys measured, kept in e2e/artifacts/accessibility-measurements.json. */
 const measured: Record<string, unknown> = {};
-afterAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  writeFileSync(
-    join(ARTIFACTS, 'accessibility-measurements.json'),
-    `${JSON.stringify(measured, null, 2)}\n`,
-  );
-});
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
-
-/** The element's border box, in CSS pixels of the page. */
-function boxOf(locator: Locator): Promise<Box> {
-  return locator.evaluate((element) => element.getBoundingClientRect().toJSON() as Box);
-}
-
-/** Where the element's text itself is drawn (not its box), and on how many lines. */
-function inkOf(locator: Locator): Promise<Box & { lines: number }> {
-  return locator.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const tops = new Set([...range.getClientRects()].map((line) => Math.round(line.top)));
-    // (Object.assign, not a spread: the test's transpiler would call helpers the page lacks.)
-    return Object.assign(range.getBoundingClientRect().toJSON() as Box, { lines: tops.size });
-  });
-}
-
-/** The colour an element's text is drawn in, and the first opaque background behind it. */
-function colours(locator: Locator): Promise<{ text: string; ground: string }> {
-  return locator.evaluate((element) => {
-    const text = getComputedStyle(element).color;
-    let node: Element | null = element;
-    while (node) {
-      const ground = getComputedStyle(node).backgroundColor;
-      if (!/rgba\(.*,\s*0\)$/.test(ground) && ground !== 'transparent') return { text, ground };
-      node = node.parentElement;
-    }
-    return { text, ground: 'rgb(255, 255, 255)' };
-  });
-}
-
-async function expectReadable(locator: Locator, what: string) {
-  const { text, ground } = await colours(locator);
-  const ratio = contrastRatio(text, ground);
-  if (ratio < AA) throw new Error(`${what}: ${text} on ${ground} is ${ratio.toFixed(2)}:1`);
-}
+afterAll(() => keepMeasurements('accessibility', measured));
 
 async function open(width: number, scenario: Scenario = 'normal') {
   await backEnd.start(scenario);
   app = await openApp({ width, height: HEIGHT });
   return app;
-}
-
-async function openSignedIn(width: number) {
-  const opened = await open(width);
-  await waitForPortal(opened.page, /\/portal\/ar\/login$/);
-  await signInAndSkipCoachMark(opened);
-  await waitForPortal(opened.page, /\/portal\/ar\/coversheet\/home$/);
-  return opened;
-}
-
-async function switchToEnglish({ page, portal }: AppPage) {
-  await portal.locator('#language').click();
-  await waitForPortal(page, /\/portal\/en\//);
-  await waitUntil(
-    async () => (await page.getByTestId('nav-item-0').getAttribute('aria-label')) === 'Menu',
-    'English bar labels',
-  );
-}
-
-/** Opens the drawer with "Menu" and waits for the end of its slide. */
-async function openDrawer(page: Page) {
-  await tapBar(page, 0);
-  await waitForDrawerOpen(page);
-}
-
-/** Closes it with "Menu" again and waits until the portal covers the panel (its rows hidden again). */
-async function closeDrawer(page: Page) {
-  await tapBar(page, 0);
-  await page
-    .locator('[data-testid="drawer-panel"][aria-hidden="true"]')
-    .waitFor({ state: 'attached' });
 }
 
 // ---- dialogs ---------------------------------------------------------------
@@ -171,212 +83,6 @@ describe.each([390, 320, 800])('dialogs at %i px', (width) => {
       }
     },
   );
-});
-
-// ---- the drawer's rows and the bar, in both directions ---------------------
-
-interface RowGeometry {
-  /** From the panel's leading edge to the icon. */
-  iconToEdge: number;
-  /** From the icon to the first letter of its label. */
-  iconToLabel: number;
-  /** The label's text stands against the icon's side of its box. */
-  labelAtLeadingSide: boolean;
-}
-
-/** Every row of the open drawer, measured from the edge that leads in its direction. */
-async function rowGeometry(page: Page, rtl: boolean): Promise<RowGeometry[]> {
-  const panel = await boxOf(page.getByTestId('drawer-panel'));
-  const rows: RowGeometry[] = [];
-  const count = await page.getByTestId('drawer-panel').getByRole('button').count();
-  for (let i = 0; i < count; i++) {
-    const icon = await boxOf(page.getByTestId(`drawer-row-icon-${i}`));
-    const labelBox = await boxOf(page.getByTestId(`drawer-row-label-${i}`));
-    const ink = await inkOf(page.getByTestId(`drawer-row-label-${i}`));
-    rows.push(
-      rtl
-        ? {
-            iconToEdge: panel.right - icon.right,
-            iconToLabel: icon.left - ink.right,
-            labelAtLeadingSide: Math.abs(labelBox.right - ink.right) < 1,
-          }
-        : {
-            iconToEdge: icon.left - panel.left,
-            iconToLabel: ink.left - icon.right,
-            labelAtLeadingSide: Math.abs(ink.left - labelBox.left) < 1,
-          },
-    );
-  }
-  return rows;
-}
-
-const round = (rows: RowGeometry[]) =>
-  rows.map((row) => ({
-    ...row,
-    iconToEdge: Math.round(row.iconToEdge),
-    iconToLabel: Math.round(row.iconToLabel),
-  }));
-
-interface LabelExtent {
-  text: string;
-  /** The width of the label's text itself (a DOM Range over it). */
-  extent: number;
-  /** The width of the element it is drawn in, which clips it and shows an ellipsis beyond. */
-  box: number;
-  /** The width its item leaves it, which the element may fill at most. */
-  room: number;
-  fontSize: number;
-}
-
-/** Every bar label's text extent against its box, once two readings a moment apart agree. */
-async function barLabelExtents(page: Page): Promise<LabelExtent[]> {
-  const read = () =>
-    page.evaluate(() =>
-      [0, 1, 2, 3].map((i) => {
-        const element = document.querySelector(`[data-testid="nav-label-${i}"]`)!;
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        return {
-          text: element.textContent ?? '',
-          extent: range.getBoundingClientRect().width,
-          box: element.getBoundingClientRect().width,
-          room: element.parentElement!.getBoundingClientRect().width,
-          fontSize: parseFloat(getComputedStyle(element).fontSize),
-        };
-      }),
-    );
-  let last = await read();
-  for (let i = 0; i < 30; i++) {
-    // Long enough for a refit's measure and redraw; the point is that nothing changes any more.
-    await page.waitForTimeout(100);
-    const now = await read();
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  throw new Error(`the bar labels did not settle: ${JSON.stringify(last)}`);
-}
-
-/** Layout units are 1/64 px: a text that fits is exactly as wide as its box, never wider. */
-const isCut = ({ extent, box }: LabelExtent) => extent > box + 1 / 128;
-
-const described = (labels: LabelExtent[]) =>
-  labels.map(
-    ({ text, extent, box, room, fontSize }) =>
-      `${text}: ${extent.toFixed(2)} in ${box.toFixed(2)} (room ${room.toFixed(2)}) at ${fontSize} px`,
-  );
-
-/** The four labels of the bar: on one line, drawn whole, readable; the four icons level. */
-async function expectBarFits(page: Page, width: number) {
-  const tops: number[] = [];
-  const extents = await barLabelExtents(page);
-  for (let i = 0; i < 4; i++) {
-    const label = page.getByTestId(`nav-label-${i}`);
-    const ink = await inkOf(label);
-    const item = await boxOf(page.getByTestId(`nav-item-${i}`));
-    expect({
-      i,
-      lines: ink.lines,
-      cut: isCut(extents[i]),
-      inside: ink.left >= item.left - 0.5 && ink.right <= item.right + 0.5,
-    }).toEqual({
-      i,
-      lines: 1,
-      cut: false,
-      inside: true,
-    });
-    await expectReadable(label, `bar label ${i} at ${width} px`);
-    tops.push((await boxOf(page.getByTestId(`nav-icon-${i}`))).top);
-  }
-  ((measured[`bar labels at ${width} px`] ??= []) as string[][]).push(described(extents));
-  expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(0.5);
-}
-
-/** The horizontal flip of an element's transform: -1 mirrored, 1 as drawn. */
-function flipOf(locator: Locator): Promise<number> {
-  return locator.evaluate(
-    (element) =>
-      new DOMMatrixReadOnly(
-        getComputedStyle(element).transform === 'none'
-          ? undefined
-          : getComputedStyle(element).transform,
-      ).a,
-  );
-}
-
-describe.each([390, 320, 800])('the drawer and the bar at %i px', (width) => {
-  it('Arabic rows are the mirror of the English ones; labels fit on one line; "Back" points the way of reading', async () => {
-    const signedIn = await openSignedIn(width);
-    const { page } = signedIn;
-
-    // Arabic: the selected label is the longest of the bar.
-    await expectBarFits(page, width);
-    expect(await flipOf(page.getByTestId('nav-icon-3'))).toBe(-1);
-    expect(await flipOf(page.getByTestId('nav-icon-2'))).toBe(1);
-    expect(await page.getByTestId('nav-icon-3').innerText()).toBe(String.fromCodePoint(0xf004d));
-    await openDrawer(page);
-    await expectBarFits(page, width);
-    const arabic = await rowGeometry(page, true);
-    await app!.snap(`drawer-open-ar-${width}`);
-    keepForDocs(`drawer-open-ar-${width}`);
-    await closeDrawer(page);
-
-    await switchToEnglish(signedIn);
-    await expectBarFits(page, width);
-    expect(await flipOf(page.getByTestId('nav-icon-3'))).toBe(1);
-    await openDrawer(page);
-    await expectBarFits(page, width);
-    const english = await rowGeometry(page, false);
-    await app!.snap(`drawer-open-en-${width}`);
-    keepForDocs(`drawer-open-en-${width}`);
-
-    measured[`drawer rows at ${width} px`] = { ar: round(arabic), en: round(english) };
-    expect(round(english)[0]).toEqual({
-      iconToEdge: 16,
-      iconToLabel: 32,
-      labelAtLeadingSide: true,
-    });
-    expect(round(arabic)).toEqual(round(english));
-    await expectReadable(page.getByTestId('drawer-row-label-0'), 'drawer label');
-  });
-});
-
-// ---- every bar label whole, at the common phone widths --------------------
-
-describe.each([320, 360, 375, 390, 412, 430])('the bar labels at %i px', (width) => {
-  it('each label, selected or not, is drawn whole in both languages: its text no wider than its box', async () => {
-    const signedIn = await openSignedIn(width);
-    const { page } = signedIn;
-    const seen: Record<string, string[]> = {};
-    measured[`bar label extents at ${width} px`] = seen;
-
-    const measure = async (lang: string, selected: number) => {
-      await waitUntil(
-        async () =>
-          (await page.getByTestId(`nav-item-${selected}`).getAttribute('aria-selected')) === 'true',
-        `item ${selected} selected`,
-      );
-      const labels = await barLabelExtents(page);
-      seen[`${lang}, item ${selected} selected`] = described(labels);
-      expect(labels.filter(isCut).map((label) => `${lang} ${width} px: ${label.text}`)).toEqual([]);
-    };
-    const eachSelected = async (lang: string) => {
-      await measure(lang, 1);
-      await tapBar(page, 2);
-      await measure(lang, 2);
-      await tapBar(page, 3);
-      await measure(lang, 3);
-      await openDrawer(page);
-      await measure(lang, 0);
-      await closeDrawer(page);
-      await tapBar(page, 1);
-      await measure(lang, 1);
-    };
-
-    await eachSelected('ar');
-    await waitForPortal(page, /\/portal\/ar\/coversheet\/home$/);
-    await switchToEnglish(signedIn);
-    await eachSelected('en');
-  });
 });
 
 // ---- what a screen reader reaches ------------------------------------------

@@ -1,15 +1,16 @@
 /**
  * Bad answers of each back-end call, end to end: HTML instead of JSON, JSON
- * of the wrong shape, an empty body, a 5 MB body (the right answer padded)
- * and no answer at all. Whatever comes, the app must not crash: its root stays
- * rendered and the page has no uncaught error; each case ends in the state
- * the app's rules give it.
+ * of the wrong shape, an empty body and a 5 MB body (the right answer padded);
+ * no answer at all is in hangingCalls.test.ts. Whatever comes, the app must
+ * not crash: its root stays rendered and the page has no uncaught error; each
+ * case ends in the state the app's rules give it.
  */
 import type { LogEntry } from '../dev/server';
 import {
   API_PATHS,
   type AppPage,
   backEnd,
+  backgroundAndBack,
   dialogsShown,
   closeAppsAfterEachTest,
   type Endpoint,
@@ -68,19 +69,6 @@ async function expectErrorDialog(app: AppPage) {
   expect(await app.page.getByTestId('portal-web-view').count()).toBe(0);
 }
 
-/** Background and back: the bad logout answer must not disturb the new token or the portal. */
-async function backgroundAndBack(app: AppPage) {
-  const from = (await app.log()).length;
-  await app.setVisible(false);
-  await app.waitFor((log) => endpointsIn(log.slice(from)).includes('logout'), 'destroyToken');
-  await app.setVisible(true);
-  await app.waitFor(
-    (log) => log.slice(from).some((e) => e.path === API_PATHS.token && e.status === 200),
-    'a new token',
-  );
-  return from;
-}
-
 closeAppsAfterEachTest();
 
 describe('bad answers', () => {
@@ -108,6 +96,7 @@ describe('bad answers', () => {
       }
       case 'kept': {
         await waitForPortal(app.page, LOGIN);
+        // The bad logout answer must not disturb the new token or the portal.
         await backgroundAndBack(app);
         expect(await dialogsShown(app.page)).toEqual([]);
         expect(await app.page.getByTestId('portal-web-view').count()).toBe(1);
@@ -115,45 +104,4 @@ describe('bad answers', () => {
       }
     }
   });
-
-  it('no answer at all, for each call at once: they wait without a crash; the request time-out (30 s) then ends each as its rules say', async () => {
-    await backEnd.start('normal');
-    const waiting: [Endpoint, AppPage][] = [];
-    // One app per hanging call. The scenario is global, so each app is started
-    // once the previous one's call hangs; later calls of the earlier apps then
-    // meet a back end that answers well.
-    for (const endpoint of ['status', 'token', 'config', 'menu'] as const) {
-      await backEnd.setScenario(`bad:${endpoint}:hang`);
-      const app = await openApp();
-      await app.waitFor(
-        (log) => log.some((e) => e.path === API_PATHS[endpoint] && e.status === null),
-        `the hanging ${endpoint} call`,
-      );
-      waiting.push([endpoint, app]);
-    }
-    // The logout hangs while the app is in the background; coming back still gets a token.
-    await backEnd.setScenario('bad:logout:hang');
-    const leaving = await openApp();
-    await waitForPortal(leaving.page, LOGIN);
-    await backgroundAndBack(leaving);
-    await backEnd.setScenario('normal');
-
-    // Still waiting: no dialog, no portal, the splash up.
-    for (const [, app] of waiting) {
-      expect(await dialogsShown(app.page)).toEqual([]);
-      expect(await app.page.getByTestId('portal-web-view').count()).toBe(0);
-      expect(app.pageErrors).toEqual([]);
-    }
-
-    // After the time-out every hanging call ends as the error dialog (a failed exchange, 900).
-    await Promise.all(
-      waiting.map(async ([, app]) => {
-        await app.page.getByTestId('error-sd-dialog').first().waitFor({ timeout: 45000 });
-        expect(await app.page.getByTestId('portal-web-view').count()).toBe(0);
-      }),
-    );
-    // The app whose logout hung is still on its portal, without a dialog.
-    expect(await dialogsShown(leaving.page)).toEqual([]);
-    expect(await leaving.page.getByTestId('portal-web-view').count()).toBe(1);
-  }, 120000);
 });

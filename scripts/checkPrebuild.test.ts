@@ -100,11 +100,13 @@ describe('scripts/checkPrebuild.sh', () => {
 
   afterAll(() => copies.forEach((copy) => fs.rmSync(copy, { recursive: true, force: true })));
 
-  // Prebuild scales the artwork on the CPU: two runs at a time leave room for the other suites.
+  // Prebuild scales the artwork on the CPU, about one core a run: up to half the machine's
+  // cores at a time (all seven cases on 14 or more), which leaves the rest to the other suites.
+  const atOnce = Math.max(2, Math.floor(os.availableParallelism() / 2));
   let running = 0;
   const waiting: (() => void)[] = [];
-  const oneOfTwo = async <T>(task: () => Promise<T>): Promise<T> => {
-    while (running >= 2) await new Promise<void>((resolve) => waiting.push(resolve));
+  const someAtOnce = async <T>(task: () => Promise<T>): Promise<T> => {
+    while (running >= atOnce) await new Promise<void>((resolve) => waiting.push(resolve));
     running++;
     try {
       return await task();
@@ -116,7 +118,7 @@ describe('scripts/checkPrebuild.sh', () => {
 
   /** Runs the check in a copy; resolves with its exit status and output. */
   const runCheck = (copy: string) =>
-    oneOfTwo(
+    someAtOnce(
       () =>
         new Promise<{ status: number | null; stdout: string }>((resolve, reject) => {
           const child = spawn('bash', [path.join(copy, 'scripts/checkPrebuild.sh')], {
@@ -131,7 +133,7 @@ describe('scripts/checkPrebuild.sh', () => {
   const splashOption = (expo: any) =>
     expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
 
-  // Each case generates the projects (about 10 s of image work): two run side by side.
+  // Each case generates the projects (about 10 s, mostly image work); they run side by side.
   it.concurrent.each<[string, (expo: any) => void, string[]]>([
     [
       'the queried-schemes plugin left out',

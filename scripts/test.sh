@@ -7,7 +7,9 @@ bash scripts/ensure-deps.sh
 source scripts/project-node.sh
 
 bash scripts/test-java.sh
+started=$SECONDS
 npx jest --silent "$@"
+echo "Jest took $((SECONDS - started)) s."
 
 if [ -n "${SKIP_BROWSER_TESTS:-}" ]; then
   echo "Browser tests skipped (SKIP_BROWSER_TESTS is set)."
@@ -24,6 +26,8 @@ if [ -z "$chromium_path" ]; then
 fi
 export CHROMIUM_PATH="$chromium_path"
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
+  started=$SECONDS
   bash scripts/build-web.sh
-  npx jest --config e2e/jest.config.js --runInBand
+  npx jest --config e2e/jest.config.js
+  echo "The web export and the browser tests took $((SECONDS - started)) s."
 fi

@@ -1,26 +1,21 @@
 /**
- * What the journeys share: the back end's admin endpoints, a fresh browser
- * context per journey on the one Chromium of the run, and the app's landmarks.
+ * What the journeys share: the admin endpoints of the file's back end, a fresh
+ * browser context per journey on the file's Chromium, and the app's landmarks.
  */
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type FrameLocator,
-  type Page,
-} from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { API_PATHS, type Endpoint, endpointAt } from '../../dev/api';
 import type { LogEntry, Scenario } from '../../dev/server';
-import { ARTIFACTS, ORIGIN } from './constants';
+import { ARTIFACTS } from './constants';
+import { fileBrowser, origin } from './perFile';
 
 // ---- the back end ----------------------------------------------------------
 
 async function admin<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${ORIGIN}/__admin/${path}`, {
+  const response = await fetch(`${origin()}/__admin/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -29,7 +24,7 @@ async function admin<T>(path: string, body?: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
-export { API_PATHS, type Endpoint };
+export { API_PATHS, type Endpoint, origin };
 
 export const backEnd = {
   /** Forgets tokens and the log, then switches to `scenario` (latency 0 unless given). */
@@ -74,21 +69,6 @@ export function endpointsIn(log: LogEntry[]): Endpoint[] {
 
 // ---- the browser -----------------------------------------------------------
 
-let browser: Promise<Browser> | null = null;
-
-/** The run's Chromium (started by the global setup), connected once per test file. */
-export function sharedBrowser(): Promise<Browser> {
-  const endpoint = process.env.E2E_BROWSER_WS;
-  if (!endpoint) throw new Error('No browser: run the browser tests through e2e/jest.config.js');
-  browser ??= chromium.connect(endpoint);
-  return browser;
-}
-
-export async function disconnectBrowser() {
-  if (browser) await (await browser).close();
-  browser = null;
-}
-
 export interface AppPage {
   context: BrowserContext;
   page: Page;
@@ -125,7 +105,7 @@ const openedApps: AppPage[] = [];
 /**
  * The end every journey shares, registered once per test file: after each
  * test every app it opened must still stand (no uncaught error, the root
- * rendered) and is closed; after the file the browser is let go.
+ * rendered) and is closed.
  */
 export function closeAppsAfterEachTest() {
   afterEach(async () => {
@@ -138,7 +118,6 @@ export function closeAppsAfterEachTest() {
       }
     }
   });
-  afterAll(disconnectBrowser);
 }
 
 export interface OpenOptions {
@@ -158,16 +137,18 @@ export async function openApp(
   { cookies = {}, prepare }: OpenOptions = {},
 ): Promise<AppPage> {
   const marker = `x-e2e-journey-${process.pid}-${++journeys}`;
-  const context = await (
-    await sharedBrowser()
-  ).newContext({ viewport, deviceScaleFactor: 1, extraHTTPHeaders: { [marker]: '1' } });
+  const context = await fileBrowser().newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    extraHTTPHeaders: { [marker]: '1' },
+  });
   // Nothing leaves the machine: pages of other sites (store and social links) get a stub.
   await context.route(
-    (url) => url.protocol.startsWith('http') && url.origin !== ORIGIN,
+    (url) => url.protocol.startsWith('http') && url.origin !== origin(),
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
   );
   await context.addCookies(
-    Object.entries(cookies).map(([name, value]) => ({ name, value, url: `${ORIGIN}/` })),
+    Object.entries(cookies).map(([name, value]) => ({ name, value, url: `${origin()}/` })),
   );
   await prepare?.(context);
   const page = await context.newPage();
@@ -226,7 +207,7 @@ export async function openApp(
     },
   };
   openedApps.push(app);
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${origin()}/`);
   return app;
 }
 
@@ -286,11 +267,39 @@ export async function signIn(app: AppPage) {
   await app.page.getByTestId('bottom-nav-bar').waitFor();
 }
 
+/** The portal's home page, in Arabic. */
+export const HOME = /\/portal\/ar\/coversheet\/home$/;
+
 /** Signs in and skips the first-run coach mark. */
 export async function signInAndSkipCoachMark(app: AppPage) {
   await signIn(app);
   await app.page.getByTestId('coach-mark-skip').click();
   await app.page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+}
+
+/** Opens the app, signs in, skips the coach mark and waits for the home page. */
+export async function openSignedIn(viewport?: { width: number; height: number }) {
+  const opened = await openApp(viewport);
+  await waitForPortal(opened.page, /\/portal\/ar\/login$/);
+  await signInAndSkipCoachMark(opened);
+  await waitForPortal(opened.page, HOME);
+  return opened;
+}
+
+/**
+ * Sends the app to the background and back, and waits for its logout on leaving and a new
+ * token on return; answers where the log stood before.
+ */
+export async function backgroundAndBack(app: AppPage): Promise<number> {
+  const from = (await app.log()).length;
+  await app.setVisible(false);
+  await app.waitFor((log) => endpointsIn(log.slice(from)).includes('logout'), 'destroyToken');
+  await app.setVisible(true);
+  await app.waitFor(
+    (log) => log.slice(from).some((e) => e.path === API_PATHS.token && e.status === 200),
+    'a new token',
+  );
+  return from;
 }
 
 /** Waits until the drawer has slid fully open: the portal stands a whole panel's width aside. */

@@ -1,7 +1,6 @@
-/** Where the browser tests find the app: the exported app expects its back end on 8089. */
-export const PORT = 8089;
-export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const ARTIFACTS = `${__dirname}/../artifacts`;
+/** The web export the journeys run (`bash scripts/build-web.sh` builds it). */
+export const DIST = `${__dirname}/../../dist`;
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
