@@ -252,7 +252,7 @@ describe.each(['android', 'ios'] as const)(
       // Answers that take a while, as over a phone's network.
       server.setLatency(200);
       const warmUp = await device.waitFor(() => warmUpNode(device), 'the throwaway web view');
-      expect(warmUp.props.newSource).toEqual(expect.objectContaining({ uri: 'about:blank' }));
+      expect(warmUp.props.newSource).toEqual(expect.objectContaining({ uri: BLANK }));
       expect(warmUp.props.webviewDebuggingEnabled).toBe(false);
       // Never shown: no size, transparent, out of touch and of screen readers.
       expect(warmUp.props).toMatchObject({
@@ -278,7 +278,7 @@ describe.each(['android', 'ios'] as const)(
         'topShouldStartLoadWithRequest',
         navigation('https://example.com/', 22),
       );
-      device.dispatch(warmUp, 'topShouldStartLoadWithRequest', navigation('about:blank', 23));
+      device.dispatch(warmUp, 'topShouldStartLoadWithRequest', navigation(BLANK, 23));
       const answers = () =>
         device.journal.calls.filter((call) => call.method === 'shouldStartLoadWithLockIdentifier');
       await device.waitFor(() => answers().length === 3, 'the answers to the navigations');
