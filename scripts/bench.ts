@@ -1,9 +1,12 @@
 /**
- * Start-up benchmark of the web export in headless Chromium, beside a
- * one-screen app that only shows the portal in a web view.
+ * Start-up benchmark of the web export in headless Chromium: the app beside
+ * the floor page (no app code: the same four back-end calls one after the
+ * other, then the portal's frame) and a one-screen app that only shows the
+ * portal in a web view.
  *
  *   npx tsx scripts/bench.ts [--runs 10] [--latency 100] [--latency-all]
  *                            [--quiet 1000] [--skip-devices] [--profile FILE]
+ *   npx tsx scripts/bench.ts --help
  *
  * See docs/benchmark.md for what each figure measures. It is a script, not a
  * test: nothing in it fails on a figure; each figure is printed beside its goal.
@@ -20,6 +23,8 @@ import { startBenchBackEnd } from './bench/backEnd';
 import { copyRiveRuntime } from './copyRiveRuntime';
 import { BACK_END_PATHS, coldStart, isBackEnd, type ColdStart } from './bench/coldStart';
 import { deviceBundles, exportBaseline, webSize, type DeviceBundle } from './bench/exports';
+import { chainDifferences, floorPage, type ChainRecord } from './bench/floor';
+import { parseBenchArgs, USAGE } from './bench/options';
 import {
   selfTimeByModule,
   sourceLookup,
@@ -29,15 +34,25 @@ import {
   type SourceMap,
 } from './bench/profile';
 import { scriptedSession, type SessionResult } from './bench/session';
-import { formatByteStats, formatBytes, formatMs, line, stats, verdict } from './bench/stats';
+import {
+  formatByteStats,
+  formatBytes,
+  formatMs,
+  line,
+  stats,
+  verdict,
+  type Stats,
+} from './bench/stats';
 
 const root = join(__dirname, '..');
 const PORT = 8089;
 
 const GOALS = {
+  /** The app's chain, beyond the floor page's. */
+  chainOverFloorMs: 10,
+  /** Navigation → portal request less the answers, beyond the web-view-only app's. */
+  portalOverBaselineMs: 40,
   firstCallMs: 300,
-  chainMs: 10,
-  lastStepMs: 5,
   jsRatio: 1.25,
   bytesRatio: 1.25,
   deviceRatio: 1.25,
@@ -45,27 +60,16 @@ const GOALS = {
 
 // ---- options -------------------------------------------------------------------
 
-function numberOption(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isFinite(value) || value < 0) {
-    console.error(`--${name} needs a number of 0 or more`);
-    process.exit(2);
-  }
-  return value;
+const parsed = parseBenchArgs(process.argv.slice(2));
+if (parsed.kind === 'help') {
+  process.stdout.write(USAGE);
+  process.exit(0);
 }
-const flag = (name: string) => process.argv.includes(`--${name}`);
-function textOption(name: string): string | null {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return null;
-  const value = process.argv[at + 1];
-  if (!value || value.startsWith('--')) {
-    console.error(`--${name} needs a file name`);
-    process.exit(2);
-  }
-  return value;
+if (parsed.kind === 'refused') {
+  process.stderr.write(`${parsed.message} (npm run bench -- --help lists the options)\n`);
+  process.exit(2);
 }
+const options = parsed.options;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -85,87 +89,89 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(' ');
 
-// ---- servers -------------------------------------------------------------------
-
 // ---- the run ---------------------------------------------------------------------
 
 interface Results {
   app: ColdStart[];
+  floor: ColdStart[];
   baseline: ColdStart[];
+  /** How the floor page's requests differed from the app's, over every cold start (names only). */
+  floorDifferences: string[];
   session: SessionResult | null;
   profile: { profile: CpuProfile; run: ColdStart; maps: Map<string, SourceMap> } | null;
 }
 
-async function measure(
-  browser: Browser,
-  options: {
-    runs: number;
-    latencyMs: number;
-    latencyAll: boolean;
-    quietMs: number;
-    baselineDist: string;
-    baselinePort: number;
-    profileDist: string | null;
-  },
-): Promise<Results> {
-  const results: Results = { app: [], baseline: [], session: null, profile: null };
-  const app = await startBenchBackEnd(
-    root,
-    PORT,
-    join(root, 'dist'),
-    options.latencyMs,
-    options.latencyAll,
-  );
-  const base = await startBenchBackEnd(
-    root,
-    options.baselinePort,
-    options.baselineDist,
-    options.latencyMs,
-    options.latencyAll,
-  ).catch(async (error: Error) => {
-    await app.close();
-    throw error;
-  });
+interface Pages {
+  baselineDist: string;
+  baselinePort: number;
+  floorDir: string;
+  floorPort: number;
+  profileDist: string | null;
+}
+
+async function measure(browser: Browser, pages: Pages): Promise<Results> {
+  const results: Results = {
+    app: [],
+    floor: [],
+    baseline: [],
+    floorDifferences: [],
+    session: null,
+    profile: null,
+  };
+  const backEnd = (port: number, dir: string) =>
+    startBenchBackEnd(root, port, dir, options.latencyMs, options.latencyAll);
+  const started: Awaited<ReturnType<typeof startBenchBackEnd>>[] = [];
   try {
-    // Alternating, so that a change of the machine's load falls on both alike.
+    const app = await backEnd(PORT, join(root, 'dist'));
+    started.push(app);
+    const floor = await backEnd(pages.floorPort, pages.floorDir);
+    started.push(floor);
+    const base = await backEnd(pages.baselinePort, pages.baselineDist);
+    started.push(base);
+    const cold = (server: typeof app, baseline: boolean, record: boolean) =>
+      coldStart(browser, server, {
+        url: `${server.url}/`,
+        latencyMs: options.latencyMs,
+        baseline,
+        quietMs: options.quietMs,
+        record,
+      });
+
+    // Alternating, so that a change of the machine's load falls on all three alike.
+    let appRecord: ChainRecord | null = null;
+    const differences = new Set<string>();
     for (let i = 0; i < options.runs; i++) {
       await app.reset();
-      results.app.push(
-        await coldStart(browser, app, {
-          url: `${app.url}/`,
-          latencyMs: options.latencyMs,
-          baseline: false,
-          quietMs: options.quietMs,
-        }),
-      );
+      const appRun = await cold(app, false, i === 0);
+      results.app.push(appRun);
+      if (i === 0) {
+        // The floor page sends what the app sent in its first cold start.
+        appRecord = appRun.record;
+        if (!appRecord || appRecord.requests.length === 0)
+          throw new Error('the app sent no back-end call before its portal request');
+        writeFileSync(join(pages.floorDir, 'index.html'), floorPage(appRecord, floor.url));
+      }
+      await floor.reset();
+      const floorRun = await cold(floor, false, true);
+      results.floor.push(floorRun);
+      if (appRecord && floorRun.record)
+        for (const difference of chainDifferences(appRecord, floorRun.record))
+          differences.add(difference);
       await base.reset();
-      results.baseline.push(
-        await coldStart(browser, base, {
-          url: `${base.url}/`,
-          latencyMs: options.latencyMs,
-          baseline: true,
-          quietMs: options.quietMs,
-        }),
-      );
+      results.baseline.push(await cold(base, true, false));
       process.stderr.write(`\r  cold starts: ${i + 1} of ${options.runs}`);
     }
     process.stderr.write('\n');
+    results.floorDifferences = [...differences];
     await app.reset();
     await app.setLatency(0);
     results.session = await scriptedSession(browser, app, `${app.url}/`);
   } finally {
-    await app.close();
-    await base.close();
+    for (const server of started) await server.close();
   }
 
-  if (options.profileDist) {
-    const profiled = await startBenchBackEnd(
-      root,
-      PORT,
-      options.profileDist,
-      options.latencyMs,
-      options.latencyAll,
-    );
+  if (pages.profileDist) {
+    const profiled = await backEnd(PORT, pages.profileDist);
     try {
       await profiled.reset();
       let cdpSession: CDPSession | null = null;
@@ -183,7 +189,7 @@ async function measure(
           if (cdpSession) profile = await stopProfile(cdpSession);
         },
       });
-      const folder = join(options.profileDist, '_expo/static/js/web');
+      const folder = join(pages.profileDist, '_expo/static/js/web');
       const maps = new Map<string, SourceMap>();
       for (const name of readdirSync(folder).filter((file) => file.endsWith('.js.map')))
         maps.set(
@@ -236,6 +242,18 @@ function printProfile(result: NonNullable<Results['profile']>, file: string) {
   }
 }
 
+const pick = (runs: ColdStart[], read: (run: ColdStart) => number | null) =>
+  stats(runs.map(read).filter((value): value is number => value !== null && !isNaN(value)));
+
+/** "55 ms (38–92) / 42 ms (40–47)": the same figure of two pages. */
+const pair = (a: Stats | null, b: Stats | null) => `${formatMs(a)} / ${formatMs(b)}`;
+
+/** "+13 ms" between two medians. */
+function over(a: Stats | null, b: Stats | null): number {
+  return a && b ? a.median - b.median : NaN;
+}
+const signed = (ms: number) => `${ms >= 0 ? '+' : '−'}${Math.abs(ms).toFixed(0)} ms`;
+
 function print(
   results: Results,
   sizes: {
@@ -243,17 +261,15 @@ function print(
     baseline: ReturnType<typeof webSize>;
     devices: { app: DeviceBundle[]; baseline: DeviceBundle[] } | null;
   },
-  context: { runs: number; latencyMs: number; latencyAll: boolean; loadBefore: string },
+  context: { loadBefore: string },
 ) {
-  const { app, baseline, session } = results;
-  const pick = (runs: ColdStart[], read: (run: ColdStart) => number | null) =>
-    stats(runs.map(read).filter((value): value is number => value !== null && !isNaN(value)));
+  const { app, floor, baseline, session } = results;
   const chainAnswers = [...new Set(app.map((r) => r.chainAnswers))].join('/');
 
   console.log(
-    `\nStart-up of the web export: ${context.runs} cold starts of the app and of a web-view-only app, ` +
-      `alternating; ${context.latencyMs} ms per back-end answer` +
-      (context.latencyAll ? ' and per file from the first back-end call on' : '') +
+    `\nStart-up of the web export: ${options.runs} cold starts each of the app, the floor page and a ` +
+      `web-view-only app, in turn; ${options.latencyMs} ms per back-end answer` +
+      (options.latencyAll ? ' and per file from the first back-end call on' : '') +
       '. Median (min–max).',
   );
   console.log(
@@ -261,10 +277,18 @@ function print(
   );
 
   console.log('\nTime');
+  console.log(
+    line(
+      "floor page's calls beside the app's (method, address, headers, body)",
+      results.floorDifferences.length === 0
+        ? 'the same in every cold start'
+        : `DIFFERENT: ${results.floorDifferences.join('; ')}`,
+    ),
+  );
   const toFirstCall = pick(app, (r) => r.toFirstCall);
   console.log(
     line(
-      'navigation → first back-end call (its arrival)',
+      'navigation → first back-end call (its arrival), app',
       formatMs(toFirstCall),
       `≤ ${GOALS.firstCallMs} ms`,
       verdict(!!toFirstCall && toFirstCall.median <= GOALS.firstCallMs),
@@ -273,49 +297,52 @@ function print(
   console.log(line('  page received (browser)', formatMs(pick(app, (r) => r.page))));
   console.log(line('  entry script received', formatMs(pick(app, (r) => r.script))));
   console.log(line('  first call sent', formatMs(pick(app, (r) => r.firstCallSent))));
+  console.log(line('  floor page', formatMs(pick(floor, (r) => r.toFirstCall))));
+
   const chain = pick(app, (r) => r.chain);
+  const floorChain = pick(floor, (r) => r.chain);
   console.log(
-    line(
-      `chain's own time (first call → portal request, less ${chainAnswers} answers held)`,
-      formatMs(chain),
-      `≤ ${GOALS.chainMs} ms`,
-      verdict(!!chain && chain.median <= GOALS.chainMs),
-    ),
+    `  chain's own time (first call → portal request, less the ${chainAnswers} answers held), app / floor page`,
   );
+  console.log(line('  as held by the back end', pair(chain, floorChain)));
   console.log(
     line(
-      `  less the nominal ${chainAnswers} × ${context.latencyMs} ms instead`,
-      formatMs(pick(app, (r) => r.chainNominal)),
+      `  less the nominal ${chainAnswers} × ${options.latencyMs} ms instead`,
+      pair(
+        pick(app, (r) => r.chainNominal),
+        pick(floor, (r) => r.chainNominal),
+      ),
     ),
   );
   const stepNames = [...new Set(app.flatMap((r) => r.steps.map((s) => s.name)))];
-  for (const name of stepNames) {
-    const step = pick(app, (r) => r.steps.find((s) => s.name === name)?.ms ?? null);
-    const last = name.endsWith('portal request');
-    console.log(
-      line(
-        `  ${name}`,
-        formatMs(step),
-        last ? `≤ ${GOALS.lastStepMs} ms` : '',
-        last ? verdict(!!step && step.median <= GOALS.lastStepMs) : '',
+  const step = (runs: ColdStart[], name: string) =>
+    pick(runs, (r) => r.steps.find((s) => s.name === name)?.ms ?? null);
+  for (const name of stepNames)
+    console.log(line(`    ${name}`, pair(step(app, name), step(floor, name))));
+  const sum = (r: ColdStart) => r.steps.reduce((t, s) => t + s.ms, 0);
+  console.log(
+    line(
+      '    sum of the steps (browser: answer in → next request out)',
+      pair(pick(app, sum), pick(floor, sum)),
+    ),
+  );
+  console.log(
+    line(
+      '    the rest: requests and answers between browser and back end',
+      pair(
+        pick(app, (r) => r.transport),
+        pick(floor, (r) => r.transport),
       ),
-    );
-  }
-  console.log(
-    line(
-      '  sum of the steps (browser: answer in → next request out)',
-      formatMs(pick(app, (r) => r.steps.reduce((t, s) => t + s.ms, 0))),
     ),
   );
-  console.log(
-    line(
-      '  the rest: requests and answers between browser and back end',
-      formatMs(pick(app, (r) => r.transport)),
-    ),
-  );
-  console.log(
-    line('baseline: navigation → portal request', formatMs(pick(baseline, (r) => r.toFirstCall))),
-  );
+
+  const toPortal = pick(app, (r) => r.toPortalLessAnswers);
+  const floorToPortal = pick(floor, (r) => r.toPortalLessAnswers);
+  const baseToPortal = pick(baseline, (r) => r.toPortalLessAnswers);
+  console.log('  navigation → portal request (its arrival), less the answers held');
+  console.log(line('  app', formatMs(toPortal)));
+  console.log(line('  floor page', formatMs(floorToPortal)));
+  console.log(line('  web-view-only app', formatMs(baseToPortal)));
 
   console.log('\nBytes fetched (headers and encoded bodies, as received)');
   const appBefore = pick(app, (r) => r.bytesBeforeFirstCall);
@@ -430,17 +457,49 @@ function print(
         verdict(session.mounts === session.menuAnswers),
       ),
     );
+
+  const chainOver = over(chain, floorChain);
+  const portalOver = over(toPortal, baseToPortal);
+  const ms = (s: Stats | null) => (s ? `${s.median.toFixed(0)} ms` : 'n/a');
+  console.log('\nGoals, beside the floor page and the web-view-only app of this run (medians)');
+  console.log(
+    line(
+      "1. chain's own time, app − floor page",
+      `${ms(chain)} − ${ms(floorChain)} = ${signed(chainOver)}`,
+      `≤ +${GOALS.chainOverFloorMs} ms`,
+      verdict(chainOver <= GOALS.chainOverFloorMs),
+    ),
+  );
+  console.log(
+    line(
+      '2. navigation → portal request less the answers, app − web-view-only app',
+      `${ms(toPortal)} − ${ms(baseToPortal)} = ${signed(portalOver)} (floor page ${ms(floorToPortal)})`,
+      `≤ +${GOALS.portalOverBaselineMs} ms`,
+      verdict(portalOver <= GOALS.portalOverBaselineMs),
+    ),
+  );
+  console.log(
+    line(
+      '3. navigation → first back-end call, app',
+      ms(toFirstCall),
+      `≤ ${GOALS.firstCallMs} ms`,
+      verdict(!!toFirstCall && toFirstCall.median <= GOALS.firstCallMs),
+    ),
+  );
+  console.log(
+    line(
+      '   web JavaScript loaded at start / web-view-only app',
+      `${jsRatio.toFixed(2)}×`,
+      `≤ ${GOALS.jsRatio}×`,
+      verdict(jsRatio <= GOALS.jsRatio),
+    ),
+  );
 }
 
 // ---- main ------------------------------------------------------------------------
 
 async function main() {
   const started = performance.now();
-  const runs = Math.max(1, Math.round(numberOption('runs', 10)));
-  const latencyMs = numberOption('latency', 100);
-  const latencyAll = flag('latency-all');
-  const quietMs = numberOption('quiet', 1000);
-  const profileFile = textOption('profile');
   const loadBefore = load();
 
   execFileSync('bash', [join(root, 'scripts/build-web.sh')], { cwd: root, stdio: 'inherit' });
@@ -448,19 +507,22 @@ async function main() {
   let browser: Browser | null = null;
   try {
     // Every export first, so that nothing else of this script runs while it measures.
-    const baselinePort = await freePort();
+    const [baselinePort, floorPort] = await freePorts(2);
     process.stderr.write('Exporting the web-view-only baseline…\n');
     const baseline = exportBaseline(root, `http://127.0.0.1:${baselinePort}/portal/`);
     temporary.push(baseline.dir);
+    // Written once the app's first cold start has shown its requests.
+    const floorDir = mkdtempSync(join(tmpdir(), 'mydorvel-floor-'));
+    temporary.push(floorDir);
     let devices: { app: DeviceBundle[]; baseline: DeviceBundle[] } | null = null;
-    if (!flag('skip-devices')) {
+    if (!options.skipDevices) {
       process.stderr.write(
         'Exporting the Android and iOS bundles of the app and of the baseline…\n',
       );
       devices = { app: deviceBundles(root), baseline: deviceBundles(baseline.dir) };
     }
     let profileDist: string | null = null;
-    if (profileFile) {
+    if (options.profileFile) {
       process.stderr.write('Exporting the app with source maps for the profile…\n');
       profileDist = mkdtempSync(join(tmpdir(), 'mydorvel-profiled-'));
       temporary.push(profileDist);
@@ -488,20 +550,18 @@ async function main() {
       ],
     });
     const results = await measure(browser, {
-      runs,
-      latencyMs,
-      latencyAll,
-      quietMs,
       baselineDist: baseline.dist,
       baselinePort,
+      floorDir,
+      floorPort,
       profileDist,
     });
     print(
       results,
       { app: webSize(join(root, 'dist')), baseline: webSize(baseline.dist), devices },
-      { runs, latencyMs, latencyAll, loadBefore },
+      { loadBefore },
     );
-    if (results.profile && profileFile) printProfile(results.profile, profileFile);
+    if (results.profile && options.profileFile) printProfile(results.profile, options.profileFile);
     console.log(
       `\n${browser.version()} headless; Node ${process.version}; ` +
         `the script took ${((performance.now() - started) / 1000).toFixed(0)} s.`,
@@ -512,17 +572,21 @@ async function main() {
   }
 }
 
-/** A port that is free now, for the baseline's server. */
-async function freePort(): Promise<number> {
+/** `count` different ports that are free now, for the floor page's and the baseline's servers. */
+async function freePorts(count: number): Promise<number[]> {
   const { createServer } = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
+  const probes = Array.from({ length: count }, () => createServer());
+  const ports = await Promise.all(
+    probes.map(
+      (probe) =>
+        new Promise<number>((resolve, reject) => {
+          probe.once('error', reject);
+          probe.listen(0, '127.0.0.1', () => resolve((probe.address() as { port: number }).port));
+        }),
+    ),
+  );
+  await Promise.all(probes.map((probe) => new Promise((done) => probe.close(done))));
+  return ports;
 }
 
 main().catch((error: Error) => {

@@ -57,20 +57,34 @@ describe('MyDorvelApp', () => {
 });
 
 describe('main', () => {
-  /** Renders what `main` registered, as the native host does after evaluating the bundle. */
-  async function startApp(ports = testPlatform(), stepTimeoutMs?: number) {
+  /**
+   * Renders what `main` registered, as the native host does after evaluating the bundle. The
+   * status call it sends ahead is recorded in the calls.
+   */
+  async function startApp(
+    ports = testPlatform(),
+    stepTimeoutMs?: number,
+    statusOut: () => Promise<void> = () => Promise.resolve(),
+  ) {
     let Root: ComponentType | null = null;
-    const finished = main((root) => {
-      ports.fake.calls.push('register');
-      Root = root;
-    }, stepTimeoutMs);
+    const finished = main(
+      (root) => {
+        ports.fake.calls.push('register');
+        Root = root;
+      },
+      stepTimeoutMs,
+      () => {
+        ports.fake.calls.push('status call ahead');
+        return statusOut();
+      },
+    );
     expect(Root).not.toBeNull();
     const Registered = Root as unknown as ComponentType;
     await render(<Registered />);
     return { finished };
   }
 
-  it('registers the root at once, runs its steps in order behind the launch screen, then shows the app', async () => {
+  it('registers the root at once, runs its steps in order behind the launch screen, sends the status call, then shows the app', async () => {
     const ports = testPlatform();
     let answerCamera: (granted: boolean) => void = () => {};
     ports.permissions.requestCamera = () => {
@@ -95,6 +109,8 @@ describe('main', () => {
       'webDebugging.set(false)',
       'downloadCache.empty',
       'httpCache.empty',
+      // Before the root is rendered: its answer is on its way while the interface is built.
+      'status call ahead',
       'launchScreen.hide',
     ]);
   });
@@ -109,8 +125,10 @@ describe('main', () => {
     await act(async () => {
       await new Promise((done) => setTimeout(done, 0));
     });
-    // The start steps are done; the fonts are not.
-    expect(ports.fake.calls).toContain('downloadCache.empty');
+    // The start steps are done and the status call is out; the fonts are not registered yet.
+    expect(ports.fake.calls).toEqual(
+      expect.arrayContaining(['httpCache.empty', 'status call ahead']),
+    );
     expect(screen.queryByTestId('app-root')).toBeNull();
 
     await act(async () => {
@@ -125,6 +143,27 @@ describe('main', () => {
     ]);
   });
 
+  it('shows the app once the status call is on the wire', async () => {
+    const ports = testPlatform();
+    let out: () => void = () => {};
+    const { finished } = await startApp(
+      ports,
+      undefined,
+      () => new Promise((resolve) => (out = resolve)),
+    );
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(ports.fake.calls).toContain('status call ahead');
+    expect(screen.queryByTestId('app-root')).toBeNull();
+
+    await act(async () => {
+      out();
+      await finished;
+    });
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+
   it('skips the debugging switch off Android', async () => {
     const ports = testPlatform();
     ports.fake.platformName = 'ios';
@@ -136,6 +175,7 @@ describe('main', () => {
       'register',
       'downloadCache.empty',
       'httpCache.empty',
+      'status call ahead',
       'launchScreen.hide',
     ]);
   });
@@ -144,17 +184,17 @@ describe('main', () => {
     ['fail', () => Promise.reject(new Error('denied')), () => Promise.reject(new Error('io'))],
     ['never answer', () => new Promise<boolean>(() => {}), () => new Promise<void>(() => {})],
   ])(
-    'starts and hides the launch screen when the camera prompt and the caches %s',
+    'starts and hides the launch screen when the camera prompt, the caches and the status call %s',
     async (_, camera, empty) => {
       const ports = testPlatform();
       ports.permissions.requestCamera = camera;
       ports.downloadCache.empty = empty;
       ports.httpCache.empty = empty;
       // A step that never answers is given up after the time-out (a short one here).
-      const { finished } = await startApp(ports, 20);
+      const { finished } = await startApp(ports, 20, empty);
       await act(() => finished);
       expect(screen.getByTestId('app-root')).toBeTruthy();
-      expect(ports.fake.calls).toContain('launchScreen.hide');
+      expect(ports.fake.calls.slice(-2)).toEqual(['status call ahead', 'launchScreen.hide']);
     },
   );
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildSettings } from './buildSettings';
 import { AppBlocProviders, type AppBlocProvidersProps } from './blocs/providers';
+import { sendStatusCallAhead } from './data/repositories/dorveliAuthRepository';
 import { APP_FONTS } from './fonts';
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/appLocalizations';
 import {
@@ -116,15 +117,24 @@ let started: Promise<void> = Promise.resolve();
  * after that, and a late registration leaves a phone with nothing to start.
  * The start steps run behind the native launch screen, and the root shows
  * `MyDorvelApp` only once they are done and the app's fonts may be drawn.
+ *
+ * The first call of the screen's start, the server status, leaves as soon as
+ * the steps are done (`sendAhead`), before the interface is built: the root
+ * renders once the request is on the wire (or has ended without one), while
+ * the answer is on its way, and the screen's start takes that answer instead
+ * of asking again.
  */
 export function main(
   register: (root: ComponentType) => void = registerRootComponent,
   stepTimeoutMs: number = buildSettings.launchStepTimeoutMs,
+  sendAhead: () => Promise<void> = sendStatusCallAhead,
 ): Promise<void> {
   const ports = platform();
   ports.launchScreen.keep().catch(() => undefined);
   const fontsReady = bounded(() => ports.fonts.register(APP_FONTS), stepTimeoutMs);
-  started = runStartSteps(ports, stepTimeoutMs).then(() => fontsReady);
+  started = runStartSteps(ports, stepTimeoutMs)
+    .then(() => bounded(sendAhead, stepTimeoutMs))
+    .then(() => fontsReady);
   register(Root);
   return started;
 }

@@ -6,10 +6,12 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
+import { API_PATHS } from '../../dev/api';
 import type { LogEntry } from '../../dev/server';
 import type { BenchBackEnd } from './backEnd';
+import { pageHeaders, type ChainRecord } from './floor';
 import { NetworkLog, type FetchRecord } from './network';
 import { BACK_END_PATHS, isBackEnd, isPortal, STATUS_PATH } from './paths';
 
@@ -40,6 +42,10 @@ export interface Step {
 export interface ColdStart {
   /** Start of navigation → arrival of the first back-end call (or, for the baseline, of the portal request) at the back end. */
   toFirstCall: number;
+  /** Start of navigation → arrival of the portal's request at the back end. */
+  toPortal: number;
+  /** The same, less the time the back end held each back-end answer before it. */
+  toPortalLessAnswers: number;
   /** Browser clock: navigation → page, → entry script received, → first call sent. */
   page: number;
   script: number;
@@ -63,6 +69,8 @@ export interface ColdStart {
   bytesBeforeFirstCall: number;
   bytesTotal: number;
   fetches: FetchRecord[];
+  /** The back-end requests up to the portal's, when asked for (`record`). */
+  record: ChainRecord | null;
 }
 
 export interface ColdStartOptions {
@@ -76,6 +84,50 @@ export interface ColdStartOptions {
   beforeNavigation?: (page: Page, cdp: CDPSession) => Promise<void>;
   /** Called once the portal has been requested, before the quiet wait. */
   afterPortal?: (page: Page, cdp: CDPSession) => Promise<void>;
+  /** Keep the back-end requests up to the portal's, as the page sent them (read after the measurement). */
+  record?: boolean;
+}
+
+const pathOf = (url: string) => {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * The page's back-end requests before its portal request, with the headers
+ * its script set, the token the token call answered and the frame's address.
+ */
+async function chainRecord(requests: Request[]): Promise<ChainRecord | null> {
+  const portalAt = requests.findIndex((r) => isPortal(pathOf(r.url())));
+  if (portalAt < 0) return null;
+  const calls = requests.slice(0, portalAt);
+  let token: string | null = null;
+  for (const call of calls) {
+    if (pathOf(call.url()) !== API_PATHS.token) continue;
+    try {
+      const answer = JSON.parse((await (await call.response())?.text()) ?? 'null') as {
+        token?: unknown;
+      } | null;
+      if (typeof answer?.token === 'string') token = answer.token;
+    } catch {
+      // No token: the requests after it carry none either.
+    }
+  }
+  return {
+    requests: await Promise.all(
+      calls.map(async (call) => ({
+        method: call.method(),
+        url: call.url(),
+        headers: pageHeaders(await call.allHeaders()),
+        body: call.postData(),
+      })),
+    ),
+    token,
+    portalUrl: requests[portalAt].url(),
+  };
 }
 
 export async function coldStart(
@@ -92,6 +144,12 @@ export async function coldStart(
     const network = new NetworkLog();
     await network.attach(cdp);
     const seen: Promise<{ url: string; startWall: number; endWall: number; bytes: number }>[] = [];
+    const recorded: Request[] = [];
+    if (options.record)
+      page.on('request', (request) => {
+        const path = pathOf(request.url());
+        if (isBackEnd(path) || isPortal(path)) recorded.push(request);
+      });
     // Playwright sees the workers' requests too: they count for the quiet network.
     let open = 0;
     page.on('request', () => {
@@ -135,6 +193,7 @@ export async function coldStart(
 
     network.addSeen(await Promise.all(seen));
     entries = await server.log();
+    const record = options.record ? await chainRecord(recorded) : null;
 
     const firstArrival = log().find((a) =>
       options.baseline ? isPortal(a.path) : a.path === STATUS_PATH,
@@ -192,6 +251,8 @@ export async function coldStart(
     }
     return {
       toFirstCall: firstArrival.receivedAt - navigated,
+      toPortal: portalArrival.receivedAt - navigated,
+      toPortalLessAnswers: portalArrival.receivedAt - navigated - held,
       page: (documentFetch.finishedAt ?? NaN) - documentFetch.sentAt,
       script: (scriptFetch?.finishedAt ?? NaN) - documentFetch.sentAt,
       firstCallSent: firstCall.sentAt - documentFetch.sentAt,
@@ -203,6 +264,7 @@ export async function coldStart(
       bytesBeforeFirstCall: network.bytesUntil(firstCall.sentAt),
       bytesTotal: network.totalBytes(),
       fetches,
+      record,
     };
   } finally {
     await context.close();

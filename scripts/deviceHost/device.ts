@@ -91,6 +91,20 @@ export class Device {
     return device;
   }
 
+  /**
+   * The app goes to the background ("background"), or comes back ("active"):
+   * React Native's AppState hears it as its native module's event.
+   */
+  appState(status: 'active' | 'background' | 'inactive'): void {
+    const emitter = this.callableModules.get('RCTDeviceEventEmitter')?.();
+    if (!emitter) throw new Error('The bundle registered no RCTDeviceEventEmitter');
+    try {
+      emitter.emit('appStateDidChange', this.realm.adopt({ app_state: status }));
+    } catch (thrown) {
+      this.journal.fail(`appStateDidChange: ${describeThrown(thrown)}`);
+    }
+  }
+
   /** The app keys registered with the bundle's AppRegistry by now. */
   appKeys(): string[] {
     const registry = this.realm.global.RN$AppRegistry as { getAppKeys(): string[] } | undefined;

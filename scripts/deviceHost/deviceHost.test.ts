@@ -18,12 +18,43 @@ const START_CHAIN = [
 
 const requestLine = (request: SeenRequest) => `${request.method} ${request.url.split('?')[0]}`;
 
+/** The throwaway web view that warms the web engine while the start's answers are out. */
+const WARM_UP = 'web-engine-warm-up';
+const warmUpNode = (device: Device) =>
+  device.tree().findAll('RNCWebView', (node) => node.props.testID === WARM_UP)[0];
+
 // Android's web view is created without a page and gets the portal's address a commit later.
 const webView = (device: Device) =>
   device.waitFor(
-    () => device.tree().findAll('RNCWebView', (node) => node.props.newSource !== undefined)[0],
+    () =>
+      device
+        .tree()
+        .findAll(
+          'RNCWebView',
+          (node) => node.props.testID !== WARM_UP && node.props.newSource !== undefined,
+        )[0],
     'the portal web view',
   );
+
+/** The web views that came and went, in order: the throwaway one by its test id, the portal's as "portal". */
+const webViewMounts = (device: Device) =>
+  device.ui.mounts
+    .filter((record) => record.component === 'RNCWebView')
+    .map((record) => ({ ...record, which: record.testID === WARM_UP ? 'warm-up' : 'portal' }));
+
+const BLANK = 'about:blank';
+
+/** What a web view asks before a navigation, as the native side sends it. */
+const navigation = (url: string, lockIdentifier: number) => ({
+  url,
+  isTopFrame: true,
+  navigationType: 'other',
+  loading: false,
+  canGoBack: false,
+  canGoForward: false,
+  title: '',
+  lockIdentifier,
+});
 
 /** The bottom bar's labels, or undefined while it is not shown. */
 function barLabels(device: Device): string[] | undefined {
@@ -35,7 +66,7 @@ function barLabels(device: Device): string[] | undefined {
 }
 
 describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
-  it('registers "main" while it is evaluated, and runs the start steps in order before the app', async () => {
+  it('registers "main" while it is evaluated, runs the start steps in order, then sends the status call before the app', async () => {
     // An earlier run left a bill, and answers in the HTTP client's cache (OkHttp's folder on
     // Android, the shared URL cache on iOS).
     const { device } = await host.boot(platform, {
@@ -64,12 +95,15 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
       'RNPermissions.request',
       'FileSystemDirectory.delete',
       platform === 'android' ? 'FileSystemDirectory.delete' : 'RNCookieManagerIOS.clearURLCache',
+      // The server status, on the wire before the root shows the app (and hides the launch screen).
+      'NativeRequest.start',
       'ExpoSplashScreen.hide',
-      ...START_CHAIN.map(() => 'NativeRequest.start'),
-      // Before the portal's web view is created (Android's cookie module is another one).
+      // While its answer is out, what the portal's web view must start without goes (Android's
+      // cookie module is another one).
       ...(platform === 'ios'
         ? ['RNCookieManagerIOS.removeSessionCookies', 'RNCookieManagerIOS.clearWebViewCache']
         : []),
+      ...START_CHAIN.slice(1).map(() => 'NativeRequest.start'),
     ]);
     expect(device.journal.calls.find((call) => call.module === 'RNPermissions')?.args).toEqual([
       `${platform}.permission.CAMERA`,
@@ -207,6 +241,102 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     expect(barLabels(device)).toEqual(['Menu', 'Dashboard', 'Refresh', 'Back']);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'the web engine warmed before the portal on %s',
+  (platform) => {
+    const STATUS_PATH = '/api/v1/index.php/genericAuth/getAuthServerStatus';
+
+    it('a throwaway web view from the start of the chain, on the blank page alone, gone once the portal web view exists', async () => {
+      const { device, server } = await host.boot(platform);
+      // Answers that take a while, as over a phone's network.
+      server.setLatency(200);
+      const warmUp = await device.waitFor(() => warmUpNode(device), 'the throwaway web view');
+      expect(warmUp.props.newSource).toEqual(expect.objectContaining({ uri: BLANK }));
+      expect(warmUp.props.webviewDebuggingEnabled).toBe(false);
+      // Never shown: no size, transparent, out of touch and of screen readers.
+      expect(warmUp.props).toMatchObject({
+        width: 0,
+        height: 0,
+        opacity: 0,
+        pointerEvents: 'none',
+      });
+      expect(
+        platform === 'ios'
+          ? warmUp.props.accessibilityElementsHidden
+          : warmUp.props.importantForAccessibility === 'no-hide-descendants',
+      ).toBe(true);
+
+      // It is asked about every navigation and lets only the blank page through.
+      device.dispatch(
+        warmUp,
+        'topShouldStartLoadWithRequest',
+        navigation(`${server.url}/portal/`, 21),
+      );
+      device.dispatch(
+        warmUp,
+        'topShouldStartLoadWithRequest',
+        navigation('https://example.com/', 22),
+      );
+      device.dispatch(warmUp, 'topShouldStartLoadWithRequest', navigation(BLANK, 23));
+      const answers = () =>
+        device.journal.calls.filter((call) => call.method === 'shouldStartLoadWithLockIdentifier');
+      await device.waitFor(() => answers().length === 3, 'the answers to the navigations');
+      expect(answers().map((call) => call.args)).toEqual([
+        [false, 21],
+        [false, 22],
+        [true, 23],
+      ]);
+
+      await webView(device);
+      await device.waitFor(() => !warmUpNode(device), 'the throwaway web view to go');
+      const mounts = webViewMounts(device);
+      expect(mounts.map(({ event, which }) => `${event} ${which}`)).toEqual([
+        'mounted warm-up',
+        'mounted portal',
+        'unmounted warm-up',
+      ]);
+      // Created before the first answer came, and gone once the portal's web view was there.
+      const status = server.log.find((entry) => entry.path === STATUS_PATH);
+      expect(mounts[0].at).toBeLessThan(status!.answeredAt!);
+      expect(mounts[2].at).toBeGreaterThanOrEqual(mounts[1].at);
+    });
+
+    it('gone when the start ends in its dialog, with no portal web view', async () => {
+      const { device } = await host.boot(platform, { scenario: 'locked' });
+      await device.waitFor(
+        () => device.tree().findAll('RCTView', (node) => node.props.testID === 'locked-dialog')[0],
+        'the locked dialog',
+      );
+      await device.waitFor(() => !warmUpNode(device), 'the throwaway web view to go');
+      expect(webViewMounts(device).map(({ event, which }) => `${event} ${which}`)).toEqual([
+        'mounted warm-up',
+        'unmounted warm-up',
+      ]);
+    });
+
+    it('none at a return to the foreground', async () => {
+      const { device, seen } = await host.boot(platform);
+      await webView(device);
+      await device.waitFor(() => !warmUpNode(device), 'the throwaway web view to go');
+      const tokens = () => seen.filter((request) => request.url === '/oauth/generateToken').length;
+      device.appState('background');
+      await device.waitFor(
+        () => seen.some((request) => request.url === '/oauth/destroyToken'),
+        'the logout',
+      );
+      device.appState('active');
+      await device.waitFor(() => tokens() === 2, "the return's token");
+      // A while for anything the return would build.
+      await new Promise((done) => setTimeout(done, 300));
+      expect(webViewMounts(device).map(({ event, which }) => `${event} ${which}`)).toEqual([
+        'mounted warm-up',
+        'mounted portal',
+        'unmounted warm-up',
+      ]);
+    });
+  },
+);
 
 describe.each(['android', 'ios'] as const)('what lies above the screen on %s', (platform) => {
   const byTestId = (id: string) => (node: { props: Record<string, unknown> }) =>

@@ -7,6 +7,8 @@
  *
  * There is no layout engine: every view measures as the whole screen.
  */
+import { performance } from 'node:perf_hooks';
+
 import { describeThrown, type Journal } from './journal';
 import type { Realm } from './realm';
 import { NativeNode, topLevelEventName } from './tree';
@@ -19,6 +21,18 @@ const PRIORITY = { default: 0, discrete: 1, continuous: 2, idle: 3 } as const;
 export interface Screen {
   width: number;
   height: number;
+}
+
+/** A view that appeared in a committed tree, or left it. */
+export interface MountRecord {
+  /** The wall clock (ms, to a fraction), as the development back end stamps its log. */
+  at: number;
+  event: 'mounted' | 'unmounted';
+  tag: number;
+  component: string;
+  testID: string | undefined;
+  /** The view as that commit had it. */
+  node: NativeNode;
 }
 
 /** What the native side does when a view of `component` first appears in a committed tree. */
@@ -55,6 +69,10 @@ export class RecordingUIManager {
   readonly commands: { tag: number; component: string; command: string; args: unknown[] }[] = [];
   /** View transitions React asked for (none is played). */
   readonly viewTransitions: string[] = [];
+  /** Every view that appeared in a committed tree or left it, in order. */
+  readonly mounts: MountRecord[] = [];
+  /** The views of the latest commit of each root, by tag. */
+  private readonly present = new Map<number, Map<number, NativeNode>>();
 
   readonly screen: Screen;
 
@@ -231,9 +249,25 @@ export class RecordingUIManager {
 
   private commit(rootTag: number, children: NativeNode[]): void {
     this.roots.set(rootTag, children);
+    const at = performance.timeOrigin + performance.now();
+    const record = (event: MountRecord['event'], node: NativeNode) =>
+      this.mounts.push({
+        at,
+        event,
+        tag: node.tag,
+        component: node.component,
+        testID: typeof node.props.testID === 'string' ? node.props.testID : undefined,
+        node,
+      });
+    const before = this.present.get(rootTag) ?? new Map<number, NativeNode>();
+    const now = new Map<number, NativeNode>();
+    for (const child of children) for (const node of child.walk()) now.set(node.tag, node);
+    for (const [tag, node] of before) if (!now.has(tag)) record('unmounted', node);
+    this.present.set(rootTag, now);
     for (const child of children)
       for (const node of child.walk()) {
         if (this.mounted.has(node.tag)) continue;
+        record('mounted', node);
         this.mounted.add(node.tag);
         const reaction = this.reactions.get(node.component);
         if (reaction) this.nativeWork(node, () => reaction(node, this));

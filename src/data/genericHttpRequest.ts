@@ -18,6 +18,11 @@ const FORM_BODY_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8
 export interface GenericHttpRequestOptions {
   /** Client time-out of the exchange, in ms; defaults to the build setting. */
   timeoutMs?: number;
+  /**
+   * Called once the request has been handed to the network, or has ended
+   * without a call (no connection).
+   */
+  onOut?: () => void;
 }
 
 let timeoutOverrideMs: number | null = null;
@@ -76,9 +81,23 @@ export class GenericHttpRequest {
   /** Headers that `getRequest` and `postRequest` fill and send, in insertion order. */
   readonly headers = new Map<string, string>();
   private readonly _timeoutMs: number;
+  private readonly _onOut: (() => void) | undefined;
 
   constructor(options: GenericHttpRequestOptions = {}) {
     this._timeoutMs = options.timeoutMs ?? timeoutOverrideMs ?? buildSettings.requestTimeoutMs;
+    this._onOut = options.onOut;
+  }
+
+  /** The request is on the wire, or has ended without a call (which also frees what waited for the first one). */
+  private _out(): void {
+    backEndCallOut();
+    this._onOut?.();
+  }
+
+  /** 503: the request ends here, without a call. */
+  private _noConnection(): RequestResult {
+    this._out();
+    return [503, NO_CONNECTION_MESSAGE];
   }
 
   async getRequest(
@@ -97,7 +116,7 @@ export class GenericHttpRequest {
     }
     const address = apis.url + path + formQuery(queryParameters);
 
-    if (!(await online)) return noConnection();
+    if (!(await online)) return this._noConnection();
     return this._exchange(address, { method: 'GET', headers: [...this.headers] });
   }
 
@@ -108,7 +127,7 @@ export class GenericHttpRequest {
     this.headers.set('grants', apis.grants);
     await this._putWebAuthorization();
 
-    if (!(await online)) return noConnection();
+    if (!(await online)) return this._noConnection();
     return this._exchange(
       () => {
         const base = (config.values.DORVEL_APIs as Record<string, unknown>).url;
@@ -124,7 +143,7 @@ export class GenericHttpRequest {
     requestHeaders: ReadonlyMap<string, string>,
     body: ReadonlyMap<string, string>,
   ): Promise<RequestResult> {
-    if (!(await new Utilities().checkInternet())) return noConnection();
+    if (!(await new Utilities().checkInternet())) return this._noConnection();
     return this._exchange(url, () => formRequest('POST', requestHeaders, body));
   }
 
@@ -175,7 +194,7 @@ export class GenericHttpRequest {
         credentials: 'omit',
         signal: controller?.signal,
       });
-      backEndCallOut();
+      this._out();
       const response = await answer;
       const bytes = new Uint8Array(await response.arrayBuffer());
       return this._returnResponse({
@@ -206,12 +225,6 @@ function connectionTest(): Promise<boolean> {
   // Not looked at when an earlier step fails.
   online.catch(() => undefined);
   return online;
-}
-
-/** 503: the request ends here, without a call (which also frees what waited for the first one). */
-function noConnection(): RequestResult {
-  backEndCallOut();
-  return [503, NO_CONNECTION_MESSAGE];
 }
 
 function formRequest(

@@ -1,4 +1,4 @@
-/** The browser runs its engine already: nothing to warm. */
-export function WebEngineWarmUp() {
+/** The browser runs its engine already, and a frame needs nothing emptied first: nothing to do. */
+export function WebEngineWarmUp(_props: { prepareTimeoutMs: number }) {
   return null;
 }

@@ -5,7 +5,7 @@ import WebView from 'react-native-webview';
 import type { MediaCapturePermissionGrantType } from 'react-native-webview/lib/WebViewTypes';
 
 import { isConnectionFailure, type WebViewLoadError } from './loadFailures';
-import { platform } from './registry';
+import { onPlatformInstalled, platform } from './registry';
 import type { PageLoadFailure, PortalWebViewProps, WebViewController } from './webViewTypes';
 
 /** The operations of react-native-webview's ref that the controller uses. */
@@ -118,14 +118,68 @@ function settledWithin(work: () => Promise<unknown>, ms: number): Promise<void> 
 const android = Platform.OS === 'android';
 
 /**
+ * What a new portal web view must start without (session cookies; iOS: WebKit's caches;
+ * Android: the web view cache, which is the app's and can be emptied through any web view),
+ * emptied ahead of it while the start's answers are out. Only web views set cookies or fill
+ * those caches, and none loads anything meanwhile but a blank page, so the next portal web view
+ * can take it instead of preparing itself, and is created with its address at once.
+ */
+class Preparation {
+  private settled = false;
+  private cacheEmptied = !android;
+
+  constructor(limit: number) {
+    Promise.all([
+      settledWithin(() => platform().cookies.clearSessionCookies(), limit),
+      settledWithin(() => CookieManager.clearWebViewCache(), limit),
+    ]).then(() => (this.settled = true));
+  }
+
+  /** Android: the web view cache has been emptied through another web view. */
+  emptiedCacheThroughAnotherView(): void {
+    this.cacheEmptied = true;
+  }
+
+  get done(): boolean {
+    return this.settled && this.cacheEmptied;
+  }
+}
+
+let preparedAhead: Preparation | null = null;
+onPlatformInstalled(() => {
+  preparedAhead = null;
+});
+
+/**
+ * Starts emptying, for the next portal web view, what it must start without; on Android that
+ * preparation is done only once `emptiedCacheThroughAnotherView` is called, after the caller's
+ * own web view has been told to empty the cache.
+ */
+export function prepareNextPortalWebView(
+  limit: number,
+): Pick<Preparation, 'emptiedCacheThroughAnotherView'> {
+  const preparation = new Preparation(limit);
+  preparedAhead = preparation;
+  return preparation;
+}
+
+/** Whether a preparation made ahead is complete; it is used up either way. */
+function takePreparedAhead(): boolean {
+  const preparation = preparedAhead;
+  preparedAhead = null;
+  return preparation?.done ?? false;
+}
+
+/**
  * The portal in the device's own web view (react-native-webview). Before it
  * is created, session cookies are cleared and (iOS) WebKit's caches are
  * emptied, each waited for at most `prepareTimeoutMs` (a completion that never
  * comes must not leave the patient without the portal). Android's web view
  * empties its own cache once it exists: it is created without a page, told to
  * clear its cache, and only then given the portal's address, so that the first
- * page of a start never comes from an earlier run's cache. It is mounted once,
- * so the start request is sent once.
+ * page of a start never comes from an earlier run's cache. When all that has
+ * been done ahead of it (`prepareNextPortalWebView`), it is created at once
+ * with its address. It is mounted once, so the start request is sent once.
  */
 export function WebViewPort(props: PortalWebViewProps) {
   const [native] = useState(() => new NativeWebView(props));
@@ -134,16 +188,18 @@ export function WebViewPort(props: PortalWebViewProps) {
     uri: props.startUrl,
     headers: { ...props.startHeaders },
   }));
-  const [prepared, setPrepared] = useState(false);
+  const [ahead] = useState(takePreparedAhead);
+  const [prepared, setPrepared] = useState(ahead);
   // Android: the address is set once the cleared cache has been asked for.
   const [source, setSource] = useState<typeof startSource | undefined>(
-    android ? undefined : startSource,
+    android && !ahead ? undefined : startSource,
   );
   const [pages, setPages] = useState<PermissionPages>({ shown: null, pending: null });
   // Android's web view cannot be used again after its renderer died: a new one replaces it.
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
+    if (ahead) return;
     let active = true;
     const limit = native.props.prepareTimeoutMs;
     Promise.all([
@@ -155,11 +211,11 @@ export function WebViewPort(props: PortalWebViewProps) {
     return () => {
       active = false;
     };
-  }, [native]);
+  }, [native, ahead]);
 
   useEffect(() => {
     if (!prepared) return;
-    if (android) {
+    if (android && !ahead) {
       // Fabric runs a view command before the mount items of later commits, so the cache is
       // empty before the address set next is loaded. That second commit is the point here.
       native.clearCache();
@@ -167,7 +223,7 @@ export function WebViewPort(props: PortalWebViewProps) {
       setSource(startSource);
     }
     native.props.onCreated(native);
-  }, [prepared, native, startSource]);
+  }, [prepared, native, startSource, ahead]);
 
   // Both platforms' web views answer a camera or microphone request by this
   // setting (Android's through our patch of the library): "grant" while the

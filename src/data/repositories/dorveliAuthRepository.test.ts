@@ -5,7 +5,11 @@ import { DorveliAuthServerStatusModel } from '../models/dorveliAuthServerStatusM
 import { setRequestTimeoutMs } from '../genericHttpRequest';
 import { FAILED_EXCHANGE_MESSAGE, NO_CONNECTION_MESSAGE } from '../requestResult';
 import { DorveliConfigKeldoRepository } from './dorveliConfigRepository';
-import { DorveliAuthKeldoRepository, type PackageInfoMap } from './dorveliAuthRepository';
+import {
+  DorveliAuthKeldoRepository,
+  sendStatusCallAhead,
+  type PackageInfoMap,
+} from './dorveliAuthRepository';
 
 const backEnd = withDevBackEnd();
 
@@ -120,6 +124,93 @@ describe('dorveliCheckAuthServerStatus', () => {
       TypeError,
     );
   });
+});
+
+describe('the status call sent ahead', () => {
+  const STATUS_PATH = '/api/v1/index.php/genericAuth/getAuthServerStatus';
+  const statusCalls = () => seenAt(STATUS_PATH).length;
+
+  it('goes at once; the next check takes its answer without asking, the one after asks again', async () => {
+    sendStatusCallAhead();
+    await backEnd.waitForRequest((seen) => seen.url === STATUS_PATH);
+    const repository = new DorveliAuthKeldoRepository();
+    const enabled = new DorveliAuthServerStatusModel(200, true, true, 200);
+    expect((await repository.dorveliCheckAuthServerStatus()).equals(enabled)).toBe(true);
+    expect(statusCalls()).toBe(1);
+    // Another repository, as a later screen's machine has: a call of its own.
+    expect(
+      (await new DorveliAuthKeldoRepository().dorveliCheckAuthServerStatus()).equals(enabled),
+    ).toBe(true);
+    expect(statusCalls()).toBe(2);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['on the wire', () => {}, 1],
+    [
+      'ended without a call for want of a connection',
+      () => (testPlatform().fake.connection = 'none'),
+      0,
+    ],
+    [
+      'ended before it, the environment asset missing',
+      () => testPlatform().fake.assetTexts.clear(),
+      0,
+    ],
+  ])('says when it is %s', async (_, arrange, calls) => {
+    arrange();
+    await sendStatusCallAhead();
+    expect(backEnd.fetchCalls).toHaveLength(calls);
+    // The check still takes it, whatever became of it.
+    await new DorveliAuthKeldoRepository().dorveliCheckAuthServerStatus().catch(() => undefined);
+    expect(backEnd.fetchCalls).toHaveLength(calls);
+  });
+
+  it('is the request the check itself would send', async () => {
+    // A returning installation: the server was enabled and a token is kept.
+    const fake = testPlatform().fake;
+    fake.storedPreferences.set('AuthServerStatus', 'true');
+    fake.secure.set('AuthToken', 'kept-token');
+    const repository = new DorveliAuthKeldoRepository();
+    sendStatusCallAhead();
+    await repository.dorveliCheckAuthServerStatus();
+    await repository.dorveliCheckAuthServerStatus();
+    const [ahead, own] = backEnd.fetchCalls;
+    expect(backEnd.fetchCalls).toHaveLength(2);
+    expect(ahead).toEqual(own);
+    expect(ahead.headers).toContainEqual(['web_authorization', 'Bearer kept-token']);
+  });
+
+  it.each<[string, string, (check: Promise<DorveliAuthServerStatusModel>) => Promise<void>]>([
+    [
+      'an HTML page',
+      'bad:status:html',
+      async (check) =>
+        expect(await check).toEqual(new DorveliAuthServerStatusModel(null, null, null, 900)),
+    ],
+    [
+      'flags of the wrong type',
+      'bad:status:shape',
+      (check) => expect(check).rejects.toThrow(TypeError),
+    ],
+  ])(
+    'answered with %s: the check that takes it ends as its own call would',
+    async (_, scenario, expectation) => {
+      backEnd.server.setScenario(scenario);
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        sendStatusCallAhead();
+        // The answer has come and gone unread before the check asks for it.
+        await backEnd.waitForRequest((seen) => seen.url === STATUS_PATH);
+        await new Promise((done) => setTimeout(done, 50));
+        await expectation(new DorveliAuthKeldoRepository().dorveliCheckAuthServerStatus());
+        expect(statusCalls()).toBe(1);
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    },
+  );
 });
 
 describe('getDorveliAccessToken', () => {

@@ -1,3 +1,4 @@
+import { onPlatformInstalled } from '../../platform/registry';
 import { AppConfig } from '../../utilities/appConfig';
 import { GenericHttpRequest } from '../genericHttpRequest';
 import { DorveliAuthModel } from '../models/dorveliAuthModel';
@@ -20,17 +21,48 @@ export interface DorveliAuthRepository {
   getDorveliLogout(): Promise<void>;
 }
 
+async function checkAuthServerStatus(onOut?: () => void): Promise<DorveliAuthServerStatusModel> {
+  const request = new GenericHttpRequest({ onOut });
+  const [code, payload] = await request.getRequest(
+    'v1/index.php/genericAuth/getAuthServerStatus',
+    false,
+    new Map(),
+  );
+  if (code === 200) return DorveliAuthServerStatusModel.fromJson(payload);
+  return DorveliAuthServerStatusModel.fromError(code);
+}
+
+/** The status call sent ahead, until a status check takes it. */
+let statusAhead: Promise<DorveliAuthServerStatusModel> | null = null;
+onPlatformInstalled(() => {
+  statusAhead = null;
+});
+
+/**
+ * Sends the server-status call now, ahead of the screen's start, and keeps its
+ * answer for the next status check, which then asks nothing itself. `main`
+ * sends it as soon as its own steps are done: the call the screen's start
+ * would make a moment later, with the same request (nothing between writes
+ * the values it is made from), is on the wire while the interface is built.
+ * The check takes it whether it succeeded or not, as its own call's outcome.
+ * Resolves once the request is on the wire, or has ended without one.
+ */
+export function sendStatusCallAhead(): Promise<void> {
+  let markOut: () => void = () => {};
+  const out = new Promise<void>((resolve) => (markOut = resolve));
+  const ahead = checkAuthServerStatus(() => markOut());
+  // Looked at only by the check that takes it.
+  ahead.then(markOut, markOut);
+  statusAhead = ahead;
+  return out;
+}
+
 /** Token-service credentials and the package information travel only to the token service. */
 export class DorveliAuthKeldoRepository implements DorveliAuthRepository {
-  async dorveliCheckAuthServerStatus(): Promise<DorveliAuthServerStatusModel> {
-    const request = new GenericHttpRequest();
-    const [code, payload] = await request.getRequest(
-      'v1/index.php/genericAuth/getAuthServerStatus',
-      false,
-      new Map(),
-    );
-    if (code === 200) return DorveliAuthServerStatusModel.fromJson(payload);
-    return DorveliAuthServerStatusModel.fromError(code);
+  dorveliCheckAuthServerStatus(): Promise<DorveliAuthServerStatusModel> {
+    const ahead = statusAhead;
+    statusAhead = null;
+    return ahead ?? checkAuthServerStatus();
   }
 
   async getDorveliAccessToken(packageInfo: PackageInfoMap): Promise<DorveliAuthModel> {

@@ -27,13 +27,17 @@ import { DRAWER_ANIMATION_MS } from './sideDrawer';
 
 /**
  * The web view double of jest.setup.ts, which also keeps each mounted view's
- * handle so that a test can see what the app asked of it.
+ * handle so that a test can see what the app asked of it. The throwaway web
+ * view that warms the web engine is kept apart, with whether it has gone.
  */
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const mockWebViewInstances: unknown[] = [];
   const mockWebViewHandles: unknown[] = [];
+  const mockWarmUps: { props: Record<string, unknown>; gone: boolean }[] = [];
+  /** For each portal web view, how many throwaway ones were there as it was created. */
+  const mockWarmUpsAtPortal: number[] = [];
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
     const [handle] = React.useState(() => ({
       injectJavaScript: jest.fn(),
@@ -44,8 +48,14 @@ jest.mock('react-native-webview', () => {
     }));
     React.useImperativeHandle(ref, () => handle);
     React.useEffect(() => {
+      if (props.testID === 'web-engine-warm-up') {
+        const warmUp = { props, gone: false };
+        mockWarmUps.push(warmUp);
+        return () => void (warmUp.gone = true);
+      }
       mockWebViewInstances.push(props);
       mockWebViewHandles.push(handle);
+      mockWarmUpsAtPortal.push(mockWarmUps.filter((warmUp) => !warmUp.gone).length);
     }, []);
     return React.createElement(View, { testID: 'native-webview', ...props });
   });
@@ -55,6 +65,8 @@ jest.mock('react-native-webview', () => {
     WebView,
     mockWebViewInstances,
     mockWebViewHandles,
+    mockWarmUps,
+    mockWarmUpsAtPortal,
   };
 });
 
@@ -68,16 +80,31 @@ interface WebViewProps {
   onError(event: { nativeEvent: Record<string, unknown>; preventDefault(): void }): void;
   source: { uri: string };
 }
+interface WarmUp {
+  props: {
+    source: { uri: string };
+    webviewDebuggingEnabled: boolean;
+    style: object;
+    onShouldStartLoadWithRequest(request: { url: string }): boolean;
+  };
+  gone: boolean;
+}
 const webViewMock = jest.requireMock('react-native-webview') as {
   mockWebViewInstances: WebViewProps[];
   mockWebViewHandles: WebViewHandle[];
+  mockWarmUps: WarmUp[];
+  mockWarmUpsAtPortal: number[];
 };
 const mounted = webViewMock.mockWebViewInstances;
 const handles = webViewMock.mockWebViewHandles;
+const warmUps = webViewMock.mockWarmUps;
+const warmUpsAtPortal = webViewMock.mockWarmUpsAtPortal;
 
 beforeEach(() => {
   mounted.length = 0;
   handles.length = 0;
+  warmUps.length = 0;
+  warmUpsAtPortal.length = 0;
 });
 
 const hidden = { includeHiddenElements: true } as const;
@@ -144,6 +171,14 @@ describe('the start over the development back end', () => {
     }
     // The splash overlay is up until the portal's first page load.
     expect(screen.getByTestId('tutorial-overlay', hidden)).toBeTruthy();
+    // One throwaway web view warmed the engine from the start, on the blank page alone, and is
+    // gone now that the portal's web view exists or the start has ended in its dialog.
+    expect(warmUps).toHaveLength(1);
+    expect(warmUps[0].props).toMatchObject({
+      source: { uri: 'about:blank' },
+      webviewDebuggingEnabled: false,
+    });
+    expect(warmUps[0].gone).toBe(true);
   });
 
   it('menu-401 at 50 ms a call: one new token pair, the menu once more, one error dialog, then nothing', async () => {
@@ -578,6 +613,72 @@ describe('what lies above the screen', () => {
       writingDirection: 'ltr',
     });
     expect(drawn('warning-dialog')).toEqual(arabic);
+  });
+});
+
+describe('the web engine warmed before the portal', () => {
+  /** The fake back end with the status answer held until `answer()`. */
+  class HeldStatus extends FakeBackEnd {
+    answer: () => void = () => {};
+    override async dorveliCheckAuthServerStatus() {
+      await new Promise<void>((resolve) => (this.answer = resolve));
+      return super.dorveliCheckAuthServerStatus();
+    }
+  }
+
+  async function start(backEnd: FakeBackEnd) {
+    await render(<MyDorvelApp blocs={blocFactories({ config: backEnd, auth: backEnd })} />);
+    await advance(10);
+  }
+
+  it('from the start, while the answers are out: a web view that loads nothing but the blank page', async () => {
+    const backEnd = new HeldStatus();
+    await start(backEnd);
+    expect(backEnd.log).toStrictEqual([]);
+    expect(mounted).toHaveLength(0);
+    expect(warmUps).toHaveLength(1);
+    const [warmUp] = warmUps;
+    expect(warmUp.gone).toBe(false);
+    expect(warmUp.props).toMatchObject({
+      source: { uri: 'about:blank' },
+      webviewDebuggingEnabled: false,
+      pointerEvents: 'none',
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(StyleSheet.flatten(warmUp.props.style)).toMatchObject({
+      width: 0,
+      height: 0,
+      opacity: 0,
+    });
+    // Every navigation is asked about, and only the blank page is let through.
+    expect(
+      ['about:blank', `${ORIGIN}/portal/`, 'https://example.com/', 'tel:8001234567'].map((url) =>
+        warmUp.props.onShouldStartLoadWithRequest({ url }),
+      ),
+    ).toStrictEqual([true, false, false, false]);
+
+    await act(async () => backEnd.answer());
+    await advance(50);
+    expect(mounted).toHaveLength(1);
+    // Gone once the portal's web view exists, not before: the engine is never left without one.
+    expect(warmUpsAtPortal).toStrictEqual([1]);
+    expect(warmUps).toHaveLength(1);
+    expect(warmUp.gone).toBe(true);
+  });
+
+  it('not again at a return to the foreground, nor for the next menu state', async () => {
+    const { configBloc } = await renderPortal();
+    const fake = testPlatform().fake;
+    await act(async () => {
+      fake.emitLifecycle('paused');
+      fake.emitLifecycle('resumed');
+    });
+    await act(async () => configBloc.add(new DorveliConfigEventToKeldo()));
+    await advance(50);
+    expect(mounted).toHaveLength(2);
+    expect(warmUps).toHaveLength(1);
+    expect(warmUps[0].gone).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocBuilder, BlocListener } from '../../blocs/blocReact';
+import { buildSettings } from '../../buildSettings';
 import type { DorveliConfigState } from '../../blocs/dorveliConfigBloc/dorveliConfigStates';
 import {
   DorveliConfigError,
@@ -13,6 +14,7 @@ import { useAppLocalizations } from '../../l10n/appLocalizations';
 import { useMyDorvelAppState } from '../../myDorvelAppState';
 import { Navigator } from '../../navigation/navigator';
 import { RouteStack } from '../../navigation/routeStack';
+import { WebEngineWarmUp } from '../../platform/webEngine';
 import { palette, useTheme } from '../../theme';
 import { handOverBill } from './bills';
 import { BottomNavBar } from './bottomNavBar';
@@ -78,6 +80,7 @@ export function Dashboard() {
   return (
     <Navigator stack={stack} onBack={() => state.onBackPressed()}>
       <View style={styles.page} testID="dashboard">
+        <WarmingWebEngine state={state} />
         {/* An application bar of height 0: only the strip behind the status bar shows. */}
         <View style={{ height: insets.top, backgroundColor: theme.barColor }} />
         <View style={styles.body}>
@@ -105,6 +108,13 @@ export function Dashboard() {
       </View>
     </Navigator>
   );
+}
+
+/** The throwaway web view while the state object keeps it (devices; nothing in the browser). */
+function WarmingWebEngine({ state }: { state: _DashboardState }) {
+  const warmUp = state.webEngineWarmUp;
+  const on = useSyncExternalStore(warmUp.subscribe, warmUp.isOn);
+  return on ? <WebEngineWarmUp prepareTimeoutMs={buildSettings.webViewPrepareTimeoutMs} /> : null;
 }
 
 /**

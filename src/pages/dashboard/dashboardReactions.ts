@@ -58,6 +58,12 @@ export interface ReactionsHost {
   lang(): string;
   /** True once the screen has gone: nothing more is raised or added. */
   isDisposed(): boolean;
+  /**
+   * A dialog that ends the road to the portal has been raised (the error
+   * dialog, the locked dialog, a forced update), or would have been but for
+   * an identical one still open.
+   */
+  chainEndedInDialog(): void;
 }
 
 /**
@@ -175,6 +181,7 @@ export class DashboardReactions {
       this.raise(`LockedDialog ${message} ${button}`, null, () =>
         this.host.dialogs.lockedDialog(message, button),
       );
+      this.host.chainEndedInDialog();
     } else if (state instanceof DorveliConfigUpdate) {
       void this.raiseUpdate(state);
     } else if (state instanceof DorveliConfigError) {
@@ -379,6 +386,7 @@ export class DashboardReactions {
     builderOf: DorveliConfigError | null = null,
   ): void {
     this.raise('ErrorSdDialog', listenerOf, () => this.host.dialogs.errorSdDialog(), builderOf);
+    this.host.chainEndedInDialog();
   }
 
   private raise(
@@ -414,6 +422,7 @@ export class DashboardReactions {
       this.host.dialogs.updateDialog(args),
     );
     if (state.isForce !== true) this.fetch('menu');
+    else this.host.chainEndedInDialog();
   }
 
   private message(map: JsonMap | null, arabicKey: string, englishKey: string): string {

@@ -1,8 +1,9 @@
+import { DorveliAuthModel } from '../../data/models/dorveliAuthModel';
 import { testPlatform } from '../../platform/testing';
 import type { LifecycleState } from '../../platform/types';
 import { Utilities } from '../../utilities/utilities';
-import { COMPROMISED_DEVICE_MESSAGE } from './dashboardState';
-import { never, ORIGIN, settle, setUp } from './dashboardTesting';
+import { _DashboardState, COMPROMISED_DEVICE_MESSAGE } from './dashboardState';
+import { config, configError, FakeBackEnd, never, ORIGIN, settle, setUp } from './dashboardTesting';
 
 describe('start steps', () => {
   it('asks for the server status, writes "firstOpen" before the splash, checks the device', async () => {
@@ -131,5 +132,79 @@ describe('the life cycle', () => {
     expect(log).toStrictEqual(['status']);
     expect(configBloc.isClosed && authBloc.isClosed).toBe(true);
     expect(testPlatform().fake.lifecycleListeners.size).toBe(0);
+  });
+});
+
+describe('the web engine warmed before the portal', () => {
+  /** The portal's web view as it reports that it exists. */
+  const portalCreated = (state: _DashboardState) =>
+    state.setController({
+      loadUrl: async () => undefined,
+      reload: async () => undefined,
+      getUrl: async () => null,
+      goBack: async () => undefined,
+    });
+
+  it.each<[string, (backEnd: FakeBackEnd) => void, string]>([
+    ['the portal', () => {}, 'menu'],
+    ['a warning over the portal', (b) => (b.configs = [config('warning')]), 'menu'],
+    [
+      'an optional update over the portal',
+      (b) => (b.configs = [config('update-optional')]),
+      'menu',
+    ],
+    ['the locked dialog', (b) => (b.configs = [config('locked')]), 'LockedDialog'],
+    ['a forced update', (b) => (b.configs = [config('update-forced')]), 'UpdateDialog'],
+    [
+      'the error dialog for the configuration',
+      (b) => (b.configs = [configError(500)]),
+      'ErrorSdDialog',
+    ],
+    [
+      'the error dialog for the token',
+      (b) => (b.token = async () => DorveliAuthModel.fromError(500, 'no token')),
+      'ErrorSdDialog',
+    ],
+    [
+      'the error dialog after a second refusal',
+      (b) => (b.configs = [configError(401), configError(401)]),
+      'ErrorSdDialog',
+    ],
+  ])('a start that ends in %s', async (_, arrange, end) => {
+    const { state, log } = setUp(arrange);
+    const warmUp = state.webEngineWarmUp;
+    const changes: boolean[] = [];
+    warmUp.subscribe(() => changes.push(warmUp.isOn()));
+    state.initState();
+    expect(warmUp.isOn()).toBe(true);
+    await settle();
+    expect(log[log.length - 1]).toMatch(new RegExp(`^${end}`));
+    if (end === 'menu') {
+      // The menu is in; the portal's web view does not exist yet, so the engine stays warm.
+      expect(warmUp.isOn()).toBe(true);
+      portalCreated(state);
+    }
+    expect(warmUp.isOn()).toBe(false);
+    expect(changes).toStrictEqual([true, false]);
+  });
+
+  it('starts with the screen only: a return to the foreground, or a chain after a dialog, starts none', async () => {
+    testPlatform().fake.storedPreferences.set('AuthServerStatus', 'true');
+    const { state, backEnd } = setUp((b) => (b.configs = [configError(500), config('normal')]));
+    state.initState();
+    await settle();
+    expect(state.webEngineWarmUp.isOn()).toBe(false);
+    for (const change of ['paused', 'resumed', 'inactive', 'resumed'] as LifecycleState[])
+      testPlatform().fake.emitLifecycle(change);
+    await settle();
+    expect(backEnd.log.filter((entry) => entry === 'token')).toHaveLength(3);
+    expect(state.webEngineWarmUp.isOn()).toBe(false);
+  });
+
+  it('goes with the screen', () => {
+    const { state } = setUp((b) => (b.status = never));
+    state.initState();
+    state.dispose();
+    expect(state.webEngineWarmUp.isOn()).toBe(false);
   });
 });

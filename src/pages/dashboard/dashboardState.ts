@@ -25,6 +25,7 @@ import type { LoadingOverlayHandle } from './loadingOverlay';
 import { NavBarItem, pressBack, tapNavBarItem, type NavBarHost } from './navBarActions';
 import { PageLoadFailureState } from './pageLoadFailure';
 import type { DrawerHandle } from './sideDrawer';
+import { WebEngineWarmUpState } from './webEngineWarmUp';
 
 export type { DashboardDialogs } from './dashboardDialogs';
 export { HOME_MARKER, NavBarItem } from './navBarActions';
@@ -82,6 +83,13 @@ export class _DashboardState {
   /** The dimming layer over the portal while the drawer is open. */
   readonly loadingOverlay: { current: LoadingOverlayHandle | null } = { current: null };
 
+  /**
+   * The throwaway web view that starts the device's web engine while the
+   * start's answers are out: from the start until the portal's web view
+   * exists or the start ends in a dialog.
+   */
+  readonly webEngineWarmUp = new WebEngineWarmUpState();
+
   /** The portal's page that could not be loaded, while the app's own view covers the portal. */
   readonly pageLoadFailure = new PageLoadFailureState(
     platform().connectivity,
@@ -104,6 +112,7 @@ export class _DashboardState {
       texts: () => deps.texts(),
       lang: () => this._lang,
       isDisposed: () => this.disposed,
+      chainEndedInDialog: () => this.webEngineWarmUp.end(),
     });
     this.navBar = {
       drawer: this._drawerKey,
@@ -149,6 +158,8 @@ export class _DashboardState {
     // Take both machines, the configuration first.
     this._dorveliConfigBloc = this.deps.configBloc;
     this._dorveliAuthBloc = this.deps.authBloc;
+    // Start the web engine while the answers are out, so that the portal's web view finds it running.
+    if (!this._webViewController) this.webEngineWarmUp.start();
     // Ask whether the authentication server is enabled; the reactions carry on from its answer.
     this.reactions.start();
     // Learn the portal's address from the environment asset.
@@ -208,6 +219,7 @@ export class _DashboardState {
 
   dispose(): void {
     this.disposed = true;
+    this.webEngineWarmUp.end();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
     void this._dorveliConfigBloc?.close();
@@ -280,9 +292,14 @@ export class _DashboardState {
     this.timers.add(timer);
   }
 
-  /** The web view's controller: a plain assignment, no re-render. */
+  /**
+   * The web view's controller: a plain assignment, no re-render of the
+   * screen. The portal's web view exists from then on, so the throwaway one
+   * goes.
+   */
   setController(controller: WebViewController | null): void {
     this._webViewController = controller;
+    if (controller) this.webEngineWarmUp.end();
   }
 
   setNavBarVisible(visible: boolean): void {

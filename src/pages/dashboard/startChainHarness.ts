@@ -479,6 +479,21 @@ async function run(
 
   // ---- the portal, shown while the configuration machine holds the menu ----
   let portal: { handlers: PortalHandlers; pageLoad: ReturnType<typeof setTimeout> } | null = null;
+  let portalsCreated = 0;
+  // The throwaway web view that warms the web engine: on from the start, off for good once
+  // the portal's web view exists or the start ends in a dialog.
+  let warmUpWasOn = false;
+  let warmUpEnded = false;
+  state.webEngineWarmUp.subscribe(() => {
+    if (!state.webEngineWarmUp.isOn()) {
+      warmUpEnded = true;
+      return;
+    }
+    if (warmUpEnded) fail('the web engine warm-up came back');
+    if (chain > 0) fail('the web engine warm-up started after a return');
+    if (portal) fail('the web engine warm-up started beside the portal web view');
+    warmUpWasOn = true;
+  });
   let pageLoads = 0;
   let goBacks = 0;
   const controller: WebViewController = {
@@ -518,6 +533,9 @@ async function run(
       handOverBill: () => undefined,
     });
     handlers.onCreated(controller);
+    portalsCreated++;
+    if (state.webEngineWarmUp.isOn())
+      fail('the web engine warm-up is still there beside the portal web view');
     state._drawerKey.current = {
       open: async () => void (drawerOpen = true),
       close: async () => void (drawerOpen = false),
@@ -611,6 +629,7 @@ async function run(
   }
 
   state.initState();
+  if (!warmUpWasOn) fail('the web engine warm-up did not start with the screen');
 
   // ---- run until nothing is left to happen: no work but what waits for a timer, and no timer ----
   let steps = 0;
@@ -696,6 +715,15 @@ async function run(
     }
     if (schedule.compromised && !openDialogs.includes('ErrorDialog')) {
       fail('the rooted-device refusal is not shown');
+    }
+    const endedInDialog = raised.some(
+      (dialog) =>
+        dialog.name === 'ErrorSdDialog' ||
+        dialog.name === 'LockedDialog' ||
+        (dialog.name === 'UpdateDialog' && schedule.scenario === 'update-forced'),
+    );
+    if (state.webEngineWarmUp.isOn() && (portalsCreated > 0 || endedInDialog)) {
+      fail('the web engine warm-up outlived the start');
     }
     hidePortal();
     state.dispose();

@@ -6,6 +6,7 @@ import {
   type PortalWebViewHost,
 } from '../../pages/dashboard/portalWebView';
 import { markFirstOpen } from '../../data/storedSession';
+import { WebEngineWarmUp } from '../webEngine';
 import { WebViewPort } from '../webView';
 import type { PageLoadFailure } from '../webViewTypes';
 import { OS, mountedNativeViews, onPlatform, sleep } from './host';
@@ -38,7 +39,10 @@ async function mountPortal(log: string[] = []) {
   let views: FakeWebView[] = [];
   for (let i = 0; i < 100 && views.length === 0; i++) {
     await act(() => sleep(5));
-    views = mountedNativeViews<FakeWebView>(WEB_VIEW);
+    // Not the throwaway web view that warms the engine, where a test has one.
+    views = mountedNativeViews<FakeWebView>(WEB_VIEW).filter(
+      (view) => view.nativeProps.testID !== 'web-engine-warm-up',
+    );
   }
   expect(views).toHaveLength(1);
   return views[0];
@@ -147,6 +151,72 @@ describe(`the portal's native web view (${OS})`, () => {
     } finally {
       module.removeSessionCookies = removeSessionCookies;
     }
+  });
+
+  describe('after the throwaway web view that warms the engine', () => {
+    const webViews = () => mountedNativeViews<FakeWebView>(WEB_VIEW);
+    const byTestId = (id: string | undefined) =>
+      webViews().filter((view) => view.nativeProps.testID === id);
+
+    /** The throwaway web view, its blank page loaded (or not) as the phone would. */
+    async function warmUp(loadBlankPage: boolean) {
+      await render(<WebEngineWarmUp prepareTimeoutMs={1000} />);
+      await until(() => byTestId('web-engine-warm-up').length === 1);
+      const [view] = byTestId('web-engine-warm-up');
+      if (loadBlankPage) await act(() => view.load('about:blank'));
+      await settle();
+      return view;
+    }
+
+    it('loads the blank page and nothing else, with debugging off', async () => {
+      const view = await warmUp(false);
+      expect(view.nativeProps).toMatchObject({
+        newSource: { uri: 'about:blank' },
+        webviewDebuggingEnabled: false,
+      });
+      expect(view.history).toEqual(['load about:blank']);
+      expect(await offer(view, PORTAL)).toBe(false);
+      expect(await offer(view, 'tel:8001234567')).toBe(false);
+      expect(await offer(view, 'about:blank')).toBe(true);
+    });
+
+    it("lets the portal's web view be created at once with its address, all emptied before", async () => {
+      const view = await warmUp(true);
+      // Android's web view cache is the app's: emptied through the throwaway view.
+      expect(view.commands).toEqual(
+        OS === 'android' ? [{ command: 'clearCache', args: [true] }] : [],
+      );
+      const before = nativeSide.cookies.calls.map((call) => call.method);
+      expect(before).toEqual(
+        OS === 'ios' ? ['removeSessionCookies', 'clearWebViewCache'] : ['removeSessionCookies'],
+      );
+
+      const portal = await mountPortal();
+      expect(portal.nativeProps.testID).toBeUndefined();
+      // Its first and only thing: the portal's address, in the commit that created it.
+      await settle();
+      expect(portal.history).toEqual([`load ${PORTAL}`]);
+      expect(nativeSide.cookies.calls.map((call) => call.method)).toEqual(before);
+    });
+
+    it("leaves the portal's web view to prepare itself when that is not done yet", async () => {
+      // Android: the blank page has not loaded, so the cache has not been emptied. iOS: a
+      // clean-up still under way.
+      const { module } = nativeSide.cookies;
+      const removeSessionCookies = module.removeSessionCookies;
+      if (OS === 'ios')
+        module.removeSessionCookies = () => sleep(150).then(() => removeSessionCookies());
+      try {
+        await warmUp(false);
+        const first = await mountPortal();
+        await until(() => first.history.includes(`load ${PORTAL}`));
+        expect(first.history).toEqual(
+          OS === 'android' ? ['clearCache', `load ${PORTAL}`] : [`load ${PORTAL}`],
+        );
+      } finally {
+        module.removeSessionCookies = removeSessionCookies;
+      }
+    });
   });
 
   // A frame inside the portal (a video call's, an embedded map's) navigates on its own: the
