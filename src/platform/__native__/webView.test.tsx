@@ -199,6 +199,22 @@ describe(`the portal's native web view (${OS})`, () => {
       expect(nativeSide.cookies.calls.map((call) => call.method)).toEqual(before);
     });
 
+    it('serves one portal web view only: the next one empties it all again itself', async () => {
+      await warmUp(true);
+      await mountPortal();
+      await settle();
+      screen.unmount();
+      const before = nativeSide.cookies.calls.length;
+      const next = await mountPortal();
+      await until(() => next.history.includes(`load ${PORTAL}`));
+      expect(nativeSide.cookies.calls.slice(before).map((call) => call.method)).toEqual(
+        OS === 'ios' ? ['removeSessionCookies', 'clearWebViewCache'] : ['removeSessionCookies'],
+      );
+      expect(next.history).toEqual(
+        OS === 'android' ? ['clearCache', `load ${PORTAL}`] : [`load ${PORTAL}`],
+      );
+    });
+
     it("leaves the portal's web view to prepare itself when that is not done yet", async () => {
       // Android: the blank page has not loaded, so the cache has not been emptied. iOS: a
       // clean-up still under way.
