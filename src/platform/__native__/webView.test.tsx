@@ -129,6 +129,9 @@ describe(`the portal's native web view (${OS})`, () => {
     module.removeSessionCookies = () => new Promise<never>(() => {});
     try {
       const created: string[] = [];
+      // Long enough that a busy machine still looks before it is over.
+      const waitMs = 400;
+      const mountedAt = Date.now();
       await render(
         <WebViewPort
           startUrl={PORTAL}
@@ -140,13 +143,14 @@ describe(`the portal's native web view (${OS})`, () => {
           onDownload={() => {}}
           onPermissionRequest={() => ({ grant: true, resources: [] })}
           debuggingEnabled={false}
-          prepareTimeoutMs={60}
+          prepareTimeoutMs={waitMs}
         />,
       );
       await act(() => sleep(20));
       expect(mountedNativeViews(WEB_VIEW)).toHaveLength(0);
       await until(() => created.length > 0);
       expect(created).toEqual(['created']);
+      expect(Date.now() - mountedAt).toBeGreaterThanOrEqual(waitMs);
       expect(mountedNativeViews<FakeWebView>(WEB_VIEW)[0].nativeProps.newSource?.uri).toBe(PORTAL);
     } finally {
       module.removeSessionCookies = removeSessionCookies;
