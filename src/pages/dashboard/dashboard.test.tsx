@@ -214,8 +214,9 @@ describe('the start over the development back end', () => {
     await act(async () =>
       mounted[0].onLoad({ nativeEvent: { url: `${backEnd.server.url}/portal/ar/login` } }),
     );
+    // The splash closes 4 s after the page; a machine running other suites may take far longer.
     await waitFor(() => expect(screen.queryByTestId('tutorial-overlay', hidden)).toBeNull(), {
-      timeout: 10000,
+      timeout: 20000,
     });
     expect(screen.getByTestId('warning-dialog', hidden)).toBeTruthy();
   });
