@@ -3,23 +3,12 @@ import { runInNewContext } from 'node:vm';
 import { API_PATHS } from '../../dev/api';
 import { withDevBackEnd } from '../../dev/testing';
 import { storeAuthServerStatus } from '../../src/data/storedSession';
-import {
-  DorveliAuthKeldoRepository,
-  type PackageInfoMap,
-} from '../../src/data/repositories/dorveliAuthRepository';
+import { DorveliAuthKeldoRepository } from '../../src/data/repositories/dorveliAuthRepository';
 import { DorveliConfigKeldoRepository } from '../../src/data/repositories/dorveliConfigRepository';
-import { testPlatform } from '../../src/platform/testing';
+import { defaultPackageInfo, testPlatform } from '../../src/platform/testing';
 import { chainDifferences, floorPage, floorScript, pageHeaders, type ChainRecord } from './floor';
 
 const backEnd = withDevBackEnd();
-
-const PACKAGE_INFO: PackageInfoMap = {
-  appName: 'My Dorvel',
-  buildNumber: '1',
-  buildSignature: '',
-  packageName: 'com.mydorvel.app',
-  version: '1.0.0',
-};
 
 /** What the back end saw since the last look, as a record of a start's requests. */
 function recordOfSeen(token: string | null): ChainRecord {
@@ -40,7 +29,7 @@ async function appStart(): Promise<ChainRecord> {
   const status = await auth.dorveliCheckAuthServerStatus();
   // What the authentication machine keeps from the answer before it asks for a token.
   await storeAuthServerStatus(status.auth_server_status);
-  await auth.getDorveliAccessToken(PACKAGE_INFO);
+  await auth.getDorveliAccessToken(defaultPackageInfo());
   await config.getDorveliConfig();
   await config.getDorveliDrawerMenu();
   return recordOfSeen(testPlatform().fake.secure.get('AuthToken') ?? null);
