@@ -15,6 +15,7 @@ import {
 } from './myDorvelAppState';
 import { AppEndedScreen } from './pages/appEnded';
 import { Dashboard } from './pages/dashboard/dashboard';
+import { bounded } from './platform/bounded';
 import { platform } from './platform/registry';
 import type { Platform } from './platform/types';
 import { ThemeContext, themeFor } from './theme';
@@ -69,22 +70,6 @@ export function MyDorvelApp({
 
 /** The nearest root state above the calling component, or null (React hook). */
 MyDorvelApp.of = useMyDorvelAppState;
-
-/** Resolves with `step`'s outcome, or once `ms` have passed; never rejects. */
-function bounded(step: () => Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      step().then(done, done);
-    } catch {
-      done();
-    }
-  });
-}
 
 /**
  * The steps before the interface starts, each awaited before the next. A step

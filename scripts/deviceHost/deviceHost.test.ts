@@ -56,6 +56,17 @@ const navigation = (url: string, lockIdentifier: number) => ({
   lockIdentifier,
 });
 
+/** The web view reports that `url` has finished loading, as the native side sends it. */
+const pageLoaded = (device: Device, node: Parameters<Device['dispatch']>[0], url: string) =>
+  device.dispatch(node, 'topLoadingFinish', {
+    url,
+    title: '',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  });
+
 /** The bottom bar's labels, or undefined while it is not shown. */
 function barLabels(device: Device): string[] | undefined {
   const bar = device.tree().findAll('RCTView', (node) => node.props.testID === 'bottom-nav-bar')[0];
@@ -216,15 +227,7 @@ describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
     const { device, server } = await host.boot(platform);
     const node = await webView(device);
     const page = `${server.url}/portal/ar/coversheet/home`;
-    const loadEnd = () =>
-      device.dispatch(node, 'topLoadingFinish', {
-        url: page,
-        title: '',
-        loading: false,
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 0,
-      });
+    const loadEnd = () => pageLoaded(device, node, page);
 
     device.state.webViewCookies.set(page, 'login=patient-7; Path=/');
     loadEnd();
@@ -351,14 +354,7 @@ describe.each(['android', 'ios'] as const)('what lies above the screen on %s', (
     );
     const page = `${server.url}/portal/ar/coversheet/home`;
     device.state.webViewCookies.set(page, 'login=patient-7; Path=/');
-    device.dispatch(node, 'topLoadingFinish', {
-      url: page,
-      title: '',
-      loading: false,
-      canGoBack: false,
-      canGoForward: false,
-      lockIdentifier: 0,
-    });
+    pageLoaded(device, node, page);
     await device.waitFor(
       () => device.tree().findAll('RCTView', byTestId('coach-mark-layer'))[0],
       'the coach mark',

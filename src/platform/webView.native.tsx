@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type { MediaCapturePermissionGrantType } from 'react-native-webview/lib/WebViewTypes';
 
+import { bounded } from './bounded';
 import { isConnectionFailure, type WebViewLoadError } from './loadFailures';
 import { onPlatformInstalled, platform } from './registry';
 import type { PageLoadFailure, PortalWebViewProps, WebViewController } from './webViewTypes';
@@ -103,19 +104,19 @@ interface PermissionPages {
   pending: string | null;
 }
 
-/** Resolves once `work` has settled or `ms` have passed, whichever comes first; never rejects. */
-function settledWithin(work: () => Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    Promise.resolve().then(work).then(done, done);
-  });
-}
-
 const android = Platform.OS === 'android';
+
+/**
+ * Empties what a new portal web view must start without: session cookies and (iOS) WebKit's
+ * caches, each waited for at most `limit` ms (a completion that never comes must not leave the
+ * patient without the portal).
+ */
+function emptyForPortal(limit: number): Promise<void> {
+  return Promise.all([
+    bounded(() => platform().cookies.clearSessionCookies(), limit),
+    bounded(() => CookieManager.clearWebViewCache(), limit),
+  ]).then(() => undefined);
+}
 
 /**
  * What a new portal web view must start without (session cookies; iOS: WebKit's caches;
@@ -129,10 +130,7 @@ class Preparation {
   private cacheEmptied = !android;
 
   constructor(limit: number) {
-    Promise.all([
-      settledWithin(() => platform().cookies.clearSessionCookies(), limit),
-      settledWithin(() => CookieManager.clearWebViewCache(), limit),
-    ]).then(() => (this.settled = true));
+    emptyForPortal(limit).then(() => (this.settled = true));
   }
 
   /** Android: the web view cache has been emptied through another web view. */
@@ -202,10 +200,7 @@ export function WebViewPort(props: PortalWebViewProps) {
     if (ahead) return;
     let active = true;
     const limit = native.props.prepareTimeoutMs;
-    Promise.all([
-      settledWithin(() => platform().cookies.clearSessionCookies(), limit),
-      settledWithin(() => CookieManager.clearWebViewCache(), limit),
-    ]).then(() => {
+    emptyForPortal(limit).then(() => {
       if (active) setPrepared(true);
     });
     return () => {
